@@ -1,0 +1,54 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
+import { startStandIn, type RunningStandIn } from '../server/serve.ts'
+
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url))
+
+/** Each worker runs its own stand-in service (free port) serving the built app. */
+export const test = base.extend<object, { standIn: RunningStandIn }>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const running = await startStandIn(0, { distDir: dist })
+      await use(running)
+      await running.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standIn }, use) => use(standIn.url),
+})
+
+export { expect }
+
+/** Writes storage the way the app does (JSON under the app's prefix) before the app starts. */
+export async function seedStorage(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('zub-seeded')) return
+    sessionStorage.setItem('zub-seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('zub:' + k, JSON.stringify(v))
+  }, values)
+}
+
+export async function signIn(standIn: RunningStandIn, userId = 1): Promise<string> {
+  const res = await fetch(`${standIn.url}/__stand-in/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userId }),
+  })
+  return ((await res.json()) as { token: string }).token
+}
+
+/** Collects console errors and uncaught exceptions of a page. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`)
+  })
+  return errors
+}

@@ -1,0 +1,60 @@
+import { Hono } from 'hono'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import type { Env } from './context'
+import { StandInState } from './state'
+import { fail } from './envelope'
+import { messageRoutes } from './routes/message'
+import { controlRoutes } from './routes/control'
+
+export const API_PREFIX = '/tarnvelpi'
+
+export interface StandInOptions {
+  /** Folder of the built app to serve at "/"; none serves the API only. */
+  distDir?: string
+  /** Print every call (method, path, status) to the log. */
+  log?: boolean
+}
+
+export function createStandIn(opts: StandInOptions = {}) {
+  const state = new StandInState()
+  const app = new Hono<Env>()
+
+  app.use('*', async (c, next) => {
+    const token = c.req.header('Token') ?? ''
+    c.set('state', state)
+    c.set('token', token)
+    c.set('user', state.userOf(token))
+    await next()
+    if (opts.log) console.log(`${c.req.method} ${c.req.path} ${c.res.status}`)
+  })
+
+  const api = new Hono<Env>()
+  api.use('*', async (c, next) => {
+    state.seenTokens.push(c.get('token'))
+    if (state.seenTokens.length > 50) state.seenTokens.shift()
+    await next()
+    const user = c.get('user')
+    if (state.rotateNext && user && c.res.status === 200) {
+      state.rotateNext = false
+      c.header('Token', state.openSession(user.id))
+    }
+  })
+  api.route('/', messageRoutes)
+  api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
+
+  app.route(API_PREFIX, api)
+  app.route('/__stand-in', controlRoutes)
+
+  if (opts.distDir && existsSync(opts.distDir)) {
+    const root = relative(process.cwd(), opts.distDir) || '.'
+    const indexHtml = readFileSync(join(opts.distDir, 'index.html'), 'utf8')
+    app.use('/assets/*', serveStatic({ root }))
+    app.use('*', serveStatic({ root }))
+    // Any other address is the app itself.
+    app.get('*', (c) => c.html(indexHtml))
+  }
+
+  return { app, state }
+}

@@ -1,0 +1,23 @@
+import { serve } from '@hono/node-server'
+import type { AddressInfo } from 'node:net'
+import { createStandIn, type StandInOptions } from './app'
+
+export interface RunningStandIn {
+  url: string
+  port: number
+  close(): Promise<void>
+}
+
+/** Starts the stand-in on `port` (0 picks a free one) at 127.0.0.1. */
+export function startStandIn(port: number, opts: StandInOptions = {}): Promise<RunningStandIn> {
+  const { app } = createStandIn(opts)
+  return new Promise((resolve) => {
+    const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+      resolve({
+        url: `http://127.0.0.1:${info.port}`,
+        port: info.port,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      })
+    })
+  })
+}

@@ -1,0 +1,43 @@
+/**
+ * Build-time settings. Each reads a VITE_* variable and falls back to a demo default that
+ * points at the page's own origin, so the one-process demo works on any port.
+ */
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
+
+function origin(): string {
+  const loc = globalThis.location
+  return loc && /^https?:$/.test(loc.protocol) ? loc.origin : 'http://127.0.0.1:8080'
+}
+
+function setting(name: string, fallback: () => string): string {
+  const value = env[name]
+  return value !== undefined && value !== '' ? value : fallback()
+}
+
+/** The community service's host; the records service lives at its root. */
+export const apiHost = setting('VITE_API_HOST', origin)
+/** Every catalogue path is appended to this unchanged. */
+export const apiBaseUrl = setting('VITE_API_BASE_URL', () => `${apiHost}/tarnvelpi`)
+/** Records service (PocketBase REST) root. */
+export const recordsBaseUrl = setting('VITE_RECORDS_BASE_URL', () => apiHost)
+/** Host that serves the report PDFs under the records service's file path. */
+export const reportFileHost = setting('VITE_REPORT_FILE_HOST', () => apiHost)
+/** Community web site (news links, emoticons, policy pages). */
+export const communitySite = setting('VITE_COMMUNITY_SITE', () => `${origin()}/site`)
+/** Blog web site (blog share links). */
+export const blogSite = setting('VITE_BLOG_SITE', () => `${origin()}/blog-site`)
+/** Where the app can be downloaded (share posters carry it as a QR code). */
+export const appDownloadUrl = setting('VITE_APP_DOWNLOAD_URL', () => `${origin()}/site/download`)
+/** The two policy pages of the privacy gate. */
+export const userAgreementUrl = setting('VITE_USER_AGREEMENT_URL', () => `${communitySite}/policy.html?id=1`)
+export const privacyPolicyUrl = setting('VITE_PRIVACY_POLICY_URL', () => `${communitySite}/policy.html?id=2`)
+
+/** Every request, socket, upload and download gives up after this long. */
+export const networkTimeout = 60000
+
+/** The app's own version; the update check compares published version codes with `versionCode`. */
+export const versionName = '6.0.1'
+export const versionCode = 23
+
+/** Hex digits that the SHA-1 of an SMS proof must start with; the community service checks the same value. */
+export const smsProofPrefix = setting('VITE_SMS_PROOF_PREFIX', () => '00c9')

@@ -1,0 +1,26 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { $http } from '@/common/http'
+import { innerAudioContext } from '@/platform'
+import { startApp } from '@/runtime/app'
+import { registerBundledPages } from '@/runtime/routes'
+import { appHooks } from './app'
+import { useStore } from '@/store/store'
+import 'vant/es/style/base.css'
+import './styles/app.css'
+
+// The entry page and the plaza tab come with the first screen; every other page loads on first use.
+registerBundledPages(
+  import.meta.glob(['./pages/index/index.vue', './pages/views/ground/ground.vue'], { eager: true }),
+)
+
+// The API catalogue and the shared audio player are reachable from every page and component.
+const app = createApp(App)
+app.config.globalProperties.$http = $http
+app.config.globalProperties.$innerAudioContext = innerAudioContext()
+const pinia = createPinia()
+app.use(pinia)
+app.config.globalProperties.$store = useStore(pinia)
+app.mount('#app')
+void startApp(appHooks)

@@ -1,0 +1,20 @@
+import { system } from './system'
+import { appControl } from './app'
+import { createAudioPlayer, type AudioPlayer } from './audio'
+import { device, installedApps, packageInstaller } from './standins'
+
+/** Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). */
+export const platform = {
+  system,
+  app: appControl,
+  installedApps,
+  device,
+  packageInstaller,
+}
+
+let sharedPlayer: AudioPlayer | null = null
+
+/** The shared audio player, created once at start-up. */
+export function innerAudioContext(): AudioPlayer {
+  return (sharedPlayer ??= createAudioPlayer())
+}

@@ -1,0 +1,46 @@
+import { relaunch, setAppVisible } from './navigation'
+import { installHistory, syncHistory } from './history'
+import { currentPages, userNavigated } from './navigation'
+import { ENTRY_PAGE } from './routes'
+
+export interface AppHooks {
+  onLaunch(): void
+  onShow(): void
+  onHide(): void
+}
+
+let resolveEntryLeft: () => void = () => {}
+/** Settles once the entry page has handed over (its re-launch closed it). */
+export const entryLeft = new Promise<void>((resolve) => (resolveEntryLeft = resolve))
+
+/**
+ * Starts the page layer: launch hook, show hook, then the entry page. The app's show and
+ * hide hooks follow the document's visibility from then on.
+ */
+export async function startApp(hooks: AppHooks, opts: { history?: boolean } = {}): Promise<void> {
+  if (opts.history !== false) {
+    installHistory({
+      depth: () => Math.max(0, currentPages().length - 1),
+      urlAt: (depth) => {
+        const page = currentPages()[depth]
+        return location.pathname + location.search + (page && depth > 0 ? `#${page.url}` : '')
+      },
+      onUserNavigate: userNavigated,
+    })
+  }
+  hooks.onLaunch()
+  hooks.onShow()
+  const entry = await relaunch('/' + ENTRY_PAGE)
+  entry.hooks.unload.add(() => resolveEntryLeft())
+  syncHistory()
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState === 'visible'
+    if (visible) {
+      hooks.onShow()
+      setAppVisible(true)
+    } else {
+      setAppVisible(false)
+      hooks.onHide()
+    }
+  })
+}

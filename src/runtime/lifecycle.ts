@@ -1,0 +1,27 @@
+import { inject, onUnmounted, type InjectionKey } from 'vue'
+import type { HookName, PageInstance, Query } from './navigation'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/** The page the calling component lives in (undefined outside any page, e.g. in tests). */
+export function usePage(): PageInstance | undefined {
+  return inject(PAGE_KEY, undefined)
+}
+
+function register(name: HookName, fn: (query: Query) => void) {
+  const page = usePage()
+  if (!page) return
+  page.hooks[name].add(fn)
+  onUnmounted(() => page.hooks[name].delete(fn))
+}
+
+/** Runs once, after setup and before the page is first drawn, with the undecoded query. */
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+/** Runs each time the page comes to the top of the stack, and when the app comes to the foreground. */
+export const onShow = (fn: () => void) => register('show', fn)
+/** Runs once the page is first on screen. */
+export const onReady = (fn: () => void) => register('ready', fn)
+/** Runs when another page covers this one, or the app goes to the background. */
+export const onHide = (fn: () => void) => register('hide', fn)
+/** Runs when the page is closed. */
+export const onUnload = (fn: () => void) => register('unload', fn)
