@@ -7,6 +7,10 @@ import { StandInState } from './state'
 import { fail } from './envelope'
 import { messageRoutes } from './routes/message'
 import { controlRoutes } from './routes/control'
+import { contentRoutes } from './routes/content'
+import { userRoutes } from './routes/user'
+import { loginRoutes } from './routes/login'
+import { recordsRoutes } from './routes/records'
 
 export const API_PREFIX = '/tarnvelpi'
 
@@ -41,11 +45,12 @@ export function createStandIn(opts: StandInOptions = {}) {
       c.header('Token', state.openSession(user.id))
     }
   })
-  api.route('/', messageRoutes)
+  for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes]) api.route('/', routes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
 
   app.route(API_PREFIX, api)
   app.route('/__stand-in', controlRoutes)
+  app.route('/', recordsRoutes)
 
   if (opts.distDir && existsSync(opts.distDir)) {
     const root = relative(process.cwd(), opts.distDir) || '.'

@@ -1,6 +1,6 @@
 import type { Context } from 'hono'
 import type { StandInState } from './state'
-import type { DemoUser } from './seed'
+import type { DemoUser } from './seed/users'
 
 export type Env = {
   Variables: {

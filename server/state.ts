@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { seedUsers, type DemoUser } from './seed'
+import { seedUsers, type DemoUser } from './seed/users'
 
 /** Everything the stand-in keeps; it lives in memory and resets on restart. */
 export class StandInState {
@@ -10,6 +10,14 @@ export class StandInState {
   rotateNext = false
   /** The `Token` header of the last requests, newest last (test controls read it). */
   seenTokens: string[] = []
+
+  private areas = new Map<string, unknown>()
+
+  /** State of one area of the service (likes, votes, codes...), created on first use. */
+  area<T>(name: string, init: () => T): T {
+    if (!this.areas.has(name)) this.areas.set(name, init())
+    return this.areas.get(name) as T
+  }
 
   userById(id: number): DemoUser | undefined {
     return this.users.find((u) => u.id === id)
