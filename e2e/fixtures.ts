@@ -25,6 +25,19 @@ export const test = base.extend<object, { standIn: RunningStandIn }>({
 
 export { expect }
 
+/** Lets a test open any page (`await openPage(page, '/pages/...')`) once the app runs. */
+export async function enableTestHooks(page: Page) {
+  await page.addInitScript(() => sessionStorage.setItem('zub:e2e', '1'))
+}
+
+export async function openPage(page: Page, url: string, how: 'push' | 'relaunch' = 'push') {
+  await page.waitForFunction(() => '__zub' in window)
+  await page.evaluate(
+    ([u, h]) => (window as unknown as { __zub: Record<string, (url: string) => Promise<unknown>> }).__zub[h](u),
+    [url, how] as const,
+  )
+}
+
 /** Writes storage the way the app does (JSON under the app's prefix) before the app starts. */
 export async function seedStorage(page: Page, values: Record<string, unknown>) {
   await page.addInitScript((entries) => {

@@ -10,6 +10,7 @@ import { controlRoutes } from './routes/control'
 import { contentRoutes } from './routes/content'
 import { userRoutes } from './routes/user'
 import { loginRoutes } from './routes/login'
+import { smsRoutes } from './routes/sms'
 import { recordsRoutes } from './routes/records'
 
 export const API_PREFIX = '/tarnvelpi'
@@ -45,7 +46,7 @@ export function createStandIn(opts: StandInOptions = {}) {
       c.header('Token', state.openSession(user.id))
     }
   })
-  for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes]) api.route('/', routes)
+  for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes]) api.route('/', routes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
 
   app.route(API_PREFIX, api)

@@ -24,3 +24,10 @@ app.use(pinia)
 app.config.globalProperties.$store = useStore(pinia)
 app.mount('#app')
 void startApp(appHooks)
+
+// Browser tests drive navigation directly; the hook exists only when a test asked for it.
+if (sessionStorage.getItem('zub:e2e')) {
+  void import('@/runtime/navigation').then((nav) => {
+    ;(window as unknown as { __zub: unknown }).__zub = nav
+  })
+}
