@@ -12,6 +12,7 @@ import { userRoutes } from './routes/user'
 import { loginRoutes } from './routes/login'
 import { smsRoutes } from './routes/sms'
 import { recordsRoutes } from './routes/records'
+import { uploadedFileRoutes, uploadRoutes } from './routes/upload'
 
 export const API_PREFIX = '/tarnvelpi'
 
@@ -46,12 +47,13 @@ export function createStandIn(opts: StandInOptions = {}) {
       c.header('Token', state.openSession(user.id))
     }
   })
-  for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes]) api.route('/', routes)
+  for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes, uploadRoutes]) api.route('/', routes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
 
   app.route(API_PREFIX, api)
   app.route('/__stand-in', controlRoutes)
   app.route('/', recordsRoutes)
+  app.route('/', uploadedFileRoutes)
 
   if (opts.distDir && existsSync(opts.distDir)) {
     const root = relative(process.cwd(), opts.distDir) || '.'
