@@ -6,6 +6,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
+      // Vant's components import their own stylesheets; let Vite handle them in tests.
+      server: { deps: { inline: [/vant/] } },
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
       reporters: ['default', './build/closing-reporter.ts'],
     },

@@ -41,3 +41,6 @@ export const versionCode = 23
 
 /** Hex digits that the SHA-1 of an SMS proof must start with; the community service checks the same value. */
 export const smsProofPrefix = setting('VITE_SMS_PROOF_PREFIX', () => '00c9')
+
+/** Id of the records-service collection `app_reports`, used in its file addresses. */
+export const reportCollectionId = setting('VITE_REPORT_COLLECTION_ID', () => 'rpt4appreports0')

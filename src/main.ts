@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import UpdateVersion from '@/components/UpdateVersion.vue'
 import { $http } from '@/common/http'
 import { innerAudioContext } from '@/platform'
 import { startApp } from '@/runtime/app'
@@ -19,6 +20,8 @@ registerBundledPages(
 const app = createApp(App)
 app.config.globalProperties.$http = $http
 app.config.globalProperties.$innerAudioContext = innerAudioContext()
+// The update dialog is also known by the name its hosts have always used.
+app.component('updateVerison', UpdateVersion)
 const pinia = createPinia()
 app.use(pinia)
 app.config.globalProperties.$store = useStore(pinia)

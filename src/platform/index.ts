@@ -2,6 +2,7 @@ import { system } from './system'
 import { appControl } from './app'
 import { createAudioPlayer, type AudioPlayer } from './audio'
 import { device, installedApps, packageInstaller } from './standins'
+import { getRecorderManager } from './recorder'
 
 /** Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). */
 export const platform = {
@@ -10,6 +11,10 @@ export const platform = {
   installedApps,
   device,
   packageInstaller,
+  /** The one recorder of the app (microphone, encoded to mp3). */
+  get recorder() {
+    return getRecorderManager()
+  },
 }
 
 let sharedPlayer: AudioPlayer | null = null

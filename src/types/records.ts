@@ -4,6 +4,17 @@ export interface RecordListVo<T> {
   totalItems: number
 }
 
+/** The query fields of a list request, each optional. */
+export interface RecordQuery {
+  /** A filter expression, e.g. "(is_show='True')". */
+  filter?: string
+  /** Field names separated by commas, "-" in front for descending. */
+  sort?: string
+  /** From 1. */
+  page?: number
+  perPage?: number
+}
+
 /** Fields every records-service record carries. */
 export interface RecordBaseVo {
   id: string
