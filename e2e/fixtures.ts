@@ -27,7 +27,9 @@ export { expect }
 
 /** Lets a test open any page (`await openPage(page, '/pages/...')`) once the app runs. */
 export async function enableTestHooks(page: Page) {
-  await page.addInitScript(() => sessionStorage.setItem('zub:e2e', '1'))
+  await page.addInitScript(() => {
+    if (window === window.top) sessionStorage.setItem('zub:e2e', '1')
+  })
 }
 
 export async function openPage(page: Page, url: string, how: 'push' | 'relaunch' = 'push') {
@@ -41,6 +43,7 @@ export async function openPage(page: Page, url: string, how: 'push' | 'relaunch'
 /** Writes storage the way the app does (JSON under the app's prefix) before the app starts. */
 export async function seedStorage(page: Page, values: Record<string, unknown>) {
   await page.addInitScript((entries) => {
+    if (window !== window.top) return
     if (sessionStorage.getItem('zub-seeded')) return
     sessionStorage.setItem('zub-seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('zub:' + k, JSON.stringify(v))

@@ -1,4 +1,4 @@
-import { inject, onUnmounted, type InjectionKey } from 'vue'
+import { inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue'
 import type { HookName, PageInstance, Query } from './navigation'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -8,11 +8,31 @@ export function usePage(): PageInstance | undefined {
   return inject(PAGE_KEY, undefined)
 }
 
+/** Whether the moment of a hook has already come for the page's current appearance. */
+function hasHappened(page: PageInstance, name: HookName): boolean {
+  if (name === 'load') return page.loaded
+  if (name === 'show') return page.shown
+  if (name === 'ready') return page.ready
+  return false
+}
+
+/**
+ * Registers a hook of the surrounding page. A component created after the moment has come
+ * (a child drawn in the page's first render, a list mounted later) is called once its own
+ * setup has finished: before it is drawn, or once it is on screen for `onReady`.
+ */
 function register(name: HookName, fn: (query: Query) => void) {
   const page = usePage()
   if (!page) return
   page.hooks[name].add(fn)
   onUnmounted(() => page.hooks[name].delete(fn))
+  if (hasHappened(page, name)) {
+    const late = () => {
+      if (page.hooks[name].has(fn) && !page.unloaded) fn(page.query)
+    }
+    if (name === 'ready') onMounted(late)
+    else onBeforeMount(late)
+  }
 }
 
 /** Runs once, after setup and before the page is first drawn, with the undecoded query. */

@@ -18,6 +18,7 @@ export interface PageInstance {
   readonly hooks: Record<HookName, Set<Hook>>
   loaded: boolean
   shown: boolean
+  ready: boolean
   unloaded: boolean
 }
 
@@ -109,7 +110,9 @@ export function pageCreated(page: PageInstance) {
 
 /** Called by the page host once the page is on screen. */
 export function pageMounted(page: PageInstance) {
-  if (!page.unloaded) runHooks(page, 'ready')
+  if (page.unloaded || page.ready) return
+  page.ready = true
+  runHooks(page, 'ready')
 }
 
 async function createPage(url: string, opts: PushOptions = {}): Promise<PageInstance> {
@@ -128,6 +131,7 @@ async function createPage(url: string, opts: PushOptions = {}): Promise<PageInst
     hooks: { load: new Set(), show: new Set(), ready: new Set(), hide: new Set(), unload: new Set() },
     loaded: false,
     shown: false,
+    ready: false,
     unloaded: false,
   }
 }
