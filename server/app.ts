@@ -7,7 +7,7 @@ import { StandInState } from './state'
 import { fail } from './envelope'
 import { messageRoutes } from './routes/message'
 import { controlRoutes } from './routes/control'
-import { contentRoutes } from './routes/content'
+import { contentRoutes, siteAssetRoutes } from './routes/content'
 import { userRoutes } from './routes/user'
 import { loginRoutes } from './routes/login'
 import { smsRoutes } from './routes/sms'
@@ -54,6 +54,7 @@ export function createStandIn(opts: StandInOptions = {}) {
   app.route('/__stand-in', controlRoutes)
   app.route('/', recordsRoutes)
   app.route('/', uploadedFileRoutes)
+  app.route('/', siteAssetRoutes)
 
   if (opts.distDir && existsSync(opts.distDir)) {
     const root = relative(process.cwd(), opts.distDir) || '.'
