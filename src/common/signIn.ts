@@ -1,0 +1,237 @@
+/**
+ * How every sign-in road ends, in one place that outlives the sign-in pages: the token is
+ * stored, the user's details are fetched (their answer may land after the page is gone) and
+ * the entry page is re-launched. Also the in-memory hand-over of a Pemro account to the SMS
+ * page that binds its phone.
+ *
+ * Nothing here logs a phone number, a password, a token or an SMS code: log lines name the
+ * event and the failure's status only.
+ */
+import { $http } from '@/common/http'
+import { describeFailure } from '@/common/http/failure'
+import { storedToken } from '@/common/http/interface'
+import type { ApiResultVo } from '@/common/http/types'
+import { StorageKey } from '@/common/storageKeys'
+import { oauth } from '@/platform/accounts'
+import { relaunch } from '@/runtime/navigation'
+import { ENTRY_PAGE } from '@/runtime/routes'
+import { setStorage } from '@/runtime/storage'
+import { showToast } from '@/runtime/ui'
+import { useStore } from '@/store/store'
+import type { LoginStateVo, UserDetailsVo } from '@/types'
+
+/**
+ * The roads, by the order of their ending:
+ * - `password`: store token, start details, toast, re-launch;
+ * - `sms` (SMS sign-in and registration, and the phone bindings after WeChat and Pemro):
+ *   toast, store token, start details, re-launch;
+ * - `wechat` (no binding needed): toast, store token, re-launch; no details;
+ * - `pemro` (no binding needed): toast, store token, re-launch, start details.
+ */
+export type SignInRoad = 'password' | 'sms' | 'wechat' | 'pemro'
+
+/** The part of an answer the ending reads. */
+export type SignInAnswer = Pick<ApiResultVo<unknown>, 'message' | 'result'>
+
+/** The sign-in token in a `result`: only a non-empty text is one; anything else gives ''. */
+export function tokenOf(result: unknown): string {
+  return typeof result === 'string' ? result : ''
+}
+
+/** What a WeChat or Pemro sign-in answered. */
+export type LoginState =
+  | { kind: 'token'; token: string }
+  /** A phone must be bound first; `uuid` (WeChat) and `mobile` (Pemro) are '' when absent. */
+  | { kind: 'bind'; uuid: string; mobile: string }
+  /** Neither a binding request nor a usable token. */
+  | { kind: 'none' }
+
+export function readLoginState(result: unknown): LoginState {
+  if (typeof result === 'object' && result !== null && (result as LoginStateVo).state === 2) {
+    const { uuid, mobile } = result as LoginStateVo
+    return { kind: 'bind', uuid: typeof uuid === 'string' ? uuid : '', mobile: typeof mobile === 'string' ? mobile : '' }
+  }
+  const token = tokenOf(result)
+  return token ? { kind: 'token', token } : { kind: 'none' }
+}
+
+/**
+ * Fetches the signed-in user's details and keeps them in the store and in storage. The answer
+ * is applied whenever it arrives, unless the user has signed out or in again meanwhile (the
+ * stored token is no longer the one the fetch went out with, or the one its answer rotated to).
+ * Resolves with whether the details were applied; never rejects.
+ */
+export async function refreshMyDetails(): Promise<boolean> {
+  const sentWith = storedToken()
+  try {
+    const res = await $http.myApi.getMyDetails()
+    if (!res.data?.success) return false
+    const now = storedToken()
+    if (now !== sentWith && now !== res.header?.token) return false
+    const details: UserDetailsVo = res.data.result
+    useStore().setInfoDetails(details)
+    setStorage(StorageKey.infoDetails, details)
+    return true
+  } catch {
+    // The plaza feeds and the me tab fetch the details again.
+    return false
+  }
+}
+
+function openEntryPage(): void {
+  void relaunch('/' + ENTRY_PAGE)
+}
+
+function startDetails(): void {
+  void refreshMyDetails()
+}
+
+/**
+ * The signed-in ending of `road` with the answer of its finishing call (`success` already
+ * checked by the caller). Returns false, with a "登录失败" toast and nothing stored, when the
+ * answer holds no usable token.
+ */
+export function finishSignIn(road: SignInRoad, answer: SignInAnswer): boolean {
+  const token = tokenOf(answer.result)
+  if (!token) {
+    console.error('登录失败', 'the answer holds no token')
+    showToast('登录失败')
+    return false
+  }
+  const store = () => setStorage(StorageKey.Token, token)
+  const toast = () => showToast(answer.message)
+  switch (road) {
+    case 'password':
+      store()
+      startDetails()
+      toast()
+      openEntryPage()
+      break
+    case 'sms':
+      toast()
+      store()
+      startDetails()
+      openEntryPage()
+      break
+    case 'wechat':
+      toast()
+      store()
+      openEntryPage()
+      break
+    case 'pemro':
+      toast()
+      store()
+      openEntryPage()
+      startDetails()
+      break
+  }
+  return true
+}
+
+// ---- roads ---------------------------------------------------------------------------------
+
+/** How a road ended; `signedIn` and `binding` leave the page (its stack is replaced). */
+export type SignInOutcome = 'signedIn' | 'binding' | 'refused' | 'failed' | 'cancelled'
+
+export interface AccountPassword {
+  account: string
+  password: string
+}
+
+/** The password road, from the call on (the page has checked the agreement and the fields). */
+export async function passwordSignIn(fields: AccountPassword): Promise<SignInOutcome> {
+  let answer: ApiResultVo<string>
+  try {
+    answer = (await $http.loginApi.passwordLogin({ account: fields.account, password: fields.password })).data
+  } catch (err) {
+    console.error('登录失败', describeFailure(err))
+    return 'failed'
+  }
+  if (!answer?.success) {
+    showToast(answer?.message ?? '登录失败')
+    return 'refused'
+  }
+  return finishSignIn('password', answer) ? 'signedIn' : 'refused'
+}
+
+export const SMS_PAGE = '/pages/login/Sign'
+
+/**
+ * The Pemro road, from the call on. An account without a phone hands its account and password
+ * over in memory and re-launches the SMS page with `source` and `mobile` only.
+ */
+export async function pemroSignIn(fields: AccountPassword): Promise<SignInOutcome> {
+  let answer: ApiResultVo<unknown>
+  try {
+    answer = (await $http.loginApi.pemroLogin({ account: fields.account, password: fields.password })).data
+  } catch (err) {
+    console.error('登录失败', describeFailure(err))
+    return 'failed'
+  }
+  if (!answer?.success) {
+    showToast(answer?.message ?? '登录失败')
+    return 'refused'
+  }
+  const state = readLoginState(answer.result)
+  if (state.kind === 'bind') {
+    showToast(answer.message)
+    setBindingHandover({ account: fields.account, password: fields.password })
+    void relaunch(`${SMS_PAGE}?source=pemro&mobile=${encodeURIComponent(state.mobile)}`)
+    return 'binding'
+  }
+  return finishSignIn('pemro', answer) ? 'signedIn' : 'refused'
+}
+
+/**
+ * The WeChat road: the platform's WeChat authorization, then `wechatLogin` with its code. A
+ * missing service, a refused authorization or a failed request end it without a message.
+ */
+export async function wechatSignIn(): Promise<SignInOutcome> {
+  let code: string
+  try {
+    const service = (await oauth.getServices()).find((s) => s.id === 'weixin')
+    if (!service) return 'cancelled'
+    code = (await service.authorize()).code
+  } catch {
+    return 'cancelled'
+  }
+  let answer: ApiResultVo<unknown>
+  try {
+    answer = (await $http.loginApi.wechatLogin({ code })).data
+  } catch {
+    return 'failed'
+  }
+  if (!answer?.success) {
+    showToast(answer?.message ?? '登录失败')
+    return 'refused'
+  }
+  const state = readLoginState(answer.result)
+  if (state.kind === 'bind') {
+    showToast(answer.message)
+    void relaunch(`${SMS_PAGE}?source=wechat&uuid=${encodeURIComponent(state.uuid)}`)
+    return 'binding'
+  }
+  return finishSignIn('wechat', answer) ? 'signedIn' : 'refused'
+}
+
+// ---- the Pemro binding hand-over -----------------------------------------------------------
+
+/** The Pemro account whose phone the SMS page binds; kept in memory only, never in a route or in storage. */
+export interface BindingHandover {
+  account: string
+  password: string
+}
+
+let handover: BindingHandover | null = null
+
+/** Written by the Pemro page just before it opens the SMS page; a later write replaces it. */
+export function setBindingHandover(data: BindingHandover): void {
+  handover = { account: data.account, password: data.password }
+}
+
+/** Taken by the SMS page on load: returns the hand-over once and clears it (null when there is none). */
+export function takeBindingHandover(): BindingHandover | null {
+  const taken = handover
+  handover = null
+  return taken
+}
