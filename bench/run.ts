@@ -1,0 +1,8 @@
+/** `npm run bench`: every benchmark, one after another. */
+import { runProofBench } from './proof.ts'
+
+const proof = runProofBench()
+console.log(
+  `SMS proof of work: ${proof.phones} numbers, median ${proof.searchMedianMs.toFixed(1)} ms per search, ` +
+    `node:crypto ${proof.nodeMedianMs.toFixed(1)} ms for the same digests, ratio ${proof.ratio.toFixed(2)} (aim: <= 1.00)`,
+)
