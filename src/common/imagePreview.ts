@@ -1,0 +1,230 @@
+/**
+ * The image preview every host of a tweet card opens for the card's picture: the platform's
+ * preview, and a long press on the picture that offers "保存图片".
+ */
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import 'vant/es/action-sheet/style'
+import { safeImageUrl } from '@/components/card/media'
+import { showToast } from '@/runtime/ui'
+
+export const LONG_PRESS_MS = 500
+/** A finger that wanders further than this is dragging or zooming, not holding. */
+const HOLD_SLOP_PX = 10
+
+export type SaveResult = 'saved' | 'opened' | 'failed'
+
+let host: HTMLElement | null = null
+let shown: string[] = []
+let current = 0
+let sheetOpen = false
+
+/** Opens the preview at `startPosition`; addresses that are not http(s) or relative are left out. */
+export function previewImages(urls: string | readonly string[], startPosition = 0): void {
+  const list = (typeof urls === 'string' ? [urls] : [...urls]).map(safeImageUrl).filter((url) => url !== '')
+  if (list.length === 0) return
+  shown = list
+  current = Math.min(Math.max(0, Math.trunc(startPosition)), list.length - 1)
+  showImagePreview({
+    images: list,
+    startPosition: current,
+    closeable: true,
+    teleport: previewHost(),
+    onChange: (index: number) => {
+      current = index
+    },
+  })
+}
+
+/** What hosts bind to a tweet card's `showImgModelEvent`. */
+export function previewCardPicture(picture: { url: string }): void {
+  previewImages(picture.url, 0)
+}
+
+/**
+ * The preview is teleported into a host of its own, so a hold on its pictures is ours to read
+ * and the phone's own picture menu stays away.
+ */
+function previewHost(): HTMLElement {
+  if (host && host.isConnected) return host
+  host = document.createElement('div')
+  host.className = 'zub-image-preview-host'
+  host.style.setProperty('-webkit-touch-callout', 'none')
+  host.style.setProperty('-webkit-user-select', 'none')
+  host.style.setProperty('user-select', 'none')
+  watchLongPress(host, () => openSaveSheet(shown[current] ?? ''))
+  document.body.appendChild(host)
+  return host
+}
+
+/**
+ * Calls `onHold` when one finger (or the mouse button) rests on a picture inside `root` for
+ * LONG_PRESS_MS without moving. Returns the function that stops watching.
+ */
+export function watchLongPress(root: HTMLElement, onHold: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let startX = 0
+  let startY = 0
+
+  const cancel = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+  const start = (target: EventTarget | null, x: number, y: number) => {
+    cancel()
+    if (!(target instanceof Element) || !target.closest('img')) return
+    startX = x
+    startY = y
+    timer = setTimeout(() => {
+      timer = null
+      onHold()
+    }, LONG_PRESS_MS)
+  }
+  const move = (x: number, y: number) => {
+    if (timer !== null && Math.hypot(x - startX, y - startY) > HOLD_SLOP_PX) cancel()
+  }
+
+  const onTouchStart = (e: TouchEvent) => {
+    const touch = e.touches[0]
+    // A second finger is a pinch.
+    if (e.touches.length !== 1 || !touch) return cancel()
+    start(e.target, touch.clientX, touch.clientY)
+  }
+  const onTouchMove = (e: TouchEvent) => {
+    const touch = e.touches[0]
+    if (e.touches.length !== 1 || !touch) return cancel()
+    move(touch.clientX, touch.clientY)
+  }
+  const onMouseDown = (e: MouseEvent) => {
+    if (e.button === 0) start(e.target, e.clientX, e.clientY)
+  }
+  const onMouseMove = (e: MouseEvent) => move(e.clientX, e.clientY)
+  // The browser's own menu for a held picture would cover ours.
+  const onContextMenu = (e: Event) => e.preventDefault()
+
+  const listeners: [string, EventListener][] = [
+    ['touchstart', onTouchStart as EventListener],
+    ['touchmove', onTouchMove as EventListener],
+    ['touchend', cancel],
+    ['touchcancel', cancel],
+    ['mousedown', onMouseDown as EventListener],
+    ['mousemove', onMouseMove as EventListener],
+    ['mouseup', cancel],
+    ['mouseleave', cancel],
+    ['contextmenu', onContextMenu],
+  ]
+  // Captured: the preview stops the touches it uses for dragging and zooming from bubbling.
+  for (const [name, fn] of listeners) root.addEventListener(name, fn, { capture: true, passive: name !== 'contextmenu' })
+  return () => {
+    cancel()
+    for (const [name, fn] of listeners) root.removeEventListener(name, fn, { capture: true })
+  }
+}
+
+/** The long-press menu: one action sheet at a time, mounted while it is shown. */
+export function openSaveSheet(url: string): void {
+  if (sheetOpen || !url) return
+  try {
+    sheetOpen = true
+    const container = document.createElement('div')
+    document.body.appendChild(container)
+    const show = ref(true)
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: [{ name: '保存图片' }],
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          'onUpdate:show': (value: boolean) => {
+            show.value = value
+            if (!value) sheetOpen = false
+          },
+          onSelect: () => {
+            show.value = false
+            sheetOpen = false
+            void saveAndTell(url)
+          },
+          onClosed: () => {
+            app.unmount()
+            container.remove()
+          },
+        }),
+    })
+    app.mount(container)
+  } catch (err) {
+    sheetOpen = false
+    console.log('长按菜单打开失败：', err instanceof Error ? err.message : String(err))
+  }
+}
+
+async function saveAndTell(url: string): Promise<void> {
+  if ((await saveImage(url)) === 'saved') showToast({ title: '已保存到相册', icon: 'none', duration: 2000 })
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/avif': 'avif',
+  'image/bmp': 'bmp',
+  'image/svg+xml': 'svg',
+}
+
+/** The picture's own file name when it is a plain one, otherwise one made from its type. */
+export function imageFileName(url: string, type: string): string {
+  let last = ''
+  try {
+    last = new URL(url, globalThis.location?.href ?? 'http://localhost/').pathname.split('/').pop() ?? ''
+  } catch {
+    /* made up below */
+  }
+  if (/^[\w-]{1,100}\.(?:jpe?g|png|gif|webp|avif|bmp|svg)$/i.test(last)) return last
+  return `image-${Date.now()}.${EXTENSIONS[type] ?? 'jpg'}`
+}
+
+/**
+ * Saves a picture the browser way: downloaded into a file. A picture of another site that does
+ * not allow being read (no CORS) cannot be downloaded; it is opened instead, where the user can
+ * keep it with the browser's own menu.
+ */
+export async function saveImage(url: string): Promise<SaveResult> {
+  const address = safeImageUrl(url)
+  if (!address) return 'failed'
+  let blob: Blob
+  try {
+    const res = await fetch(address, { credentials: 'omit' })
+    if (!res.ok) {
+      console.log('图片下载失败：', `HTTP ${res.status}`)
+      return 'failed'
+    }
+    blob = await res.blob()
+  } catch (err) {
+    console.log('图片下载失败：', err instanceof Error ? err.message : String(err))
+    // With noopener the browser hands back no window, so there is nothing to check.
+    window.open(new URL(address, location.href).href, '_blank', 'noopener,noreferrer')
+    return 'opened'
+  }
+  if (blob.type !== '' && !blob.type.startsWith('image/')) {
+    console.log('图片下载失败：', `not a picture (${blob.type})`)
+    return 'failed'
+  }
+  const href = URL.createObjectURL(blob)
+  try {
+    const link = document.createElement('a')
+    link.href = href
+    link.download = imageFileName(address, blob.type)
+    link.rel = 'noopener'
+    link.style.display = 'none'
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+  } finally {
+    // Revoked a little later: some engines read the address after click() has returned.
+    setTimeout(() => URL.revokeObjectURL(href), 10_000)
+  }
+  return 'saved'
+}
