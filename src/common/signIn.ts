@@ -9,7 +9,6 @@
  */
 import { $http } from '@/common/http'
 import { describeFailure } from '@/common/http/failure'
-import { storedToken } from '@/common/http/interface'
 import type { ApiResultVo } from '@/common/http/types'
 import { StorageKey } from '@/common/storageKeys'
 import { oauth } from '@/platform/accounts'
@@ -17,8 +16,8 @@ import { relaunch } from '@/runtime/navigation'
 import { ENTRY_PAGE } from '@/runtime/routes'
 import { setStorage } from '@/runtime/storage'
 import { showToast } from '@/runtime/ui'
-import { useStore } from '@/store/store'
-import type { LoginStateVo, UserDetailsVo } from '@/types'
+import { refreshMyDetails } from '@/common/userDetails'
+import type { LoginStateVo } from '@/types'
 
 /**
  * The roads, by the order of their ending:
@@ -55,28 +54,7 @@ export function readLoginState(result: unknown): LoginState {
   return token ? { kind: 'token', token } : { kind: 'none' }
 }
 
-/**
- * Fetches the signed-in user's details and keeps them in the store and in storage. The answer
- * is applied whenever it arrives, unless the user has signed out or in again meanwhile (the
- * stored token is no longer the one the fetch went out with, or the one its answer rotated to).
- * Resolves with whether the details were applied; never rejects.
- */
-export async function refreshMyDetails(): Promise<boolean> {
-  const sentWith = storedToken()
-  try {
-    const res = await $http.myApi.getMyDetails()
-    if (!res.data?.success) return false
-    const now = storedToken()
-    if (now !== sentWith && now !== res.header?.token) return false
-    const details: UserDetailsVo = res.data.result
-    useStore().setInfoDetails(details)
-    setStorage(StorageKey.infoDetails, details)
-    return true
-  } catch {
-    // The plaza feeds and the me tab fetch the details again.
-    return false
-  }
-}
+export { refreshMyDetails }
 
 function openEntryPage(): void {
   void relaunch('/' + ENTRY_PAGE)

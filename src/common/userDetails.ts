@@ -1,0 +1,40 @@
+/**
+ * The signed-in user's details, kept in two places: the store (for screens that watch it)
+ * and storage under `infoDetails` (what most screens read, and what survives a restart).
+ * Every screen that reloads them goes through `refreshMyDetails`.
+ */
+import { $http } from '@/common/http'
+import { storedToken } from '@/common/http/interface'
+import { StorageKey } from '@/common/storageKeys'
+import { getStorage, setStorage } from '@/runtime/storage'
+import { useStore } from '@/store/store'
+import type { UserDetailsVo } from '@/types'
+
+/** The stored details, or null when nobody is signed in (the key is absent or holds no user). */
+export function storedMyDetails(): UserDetailsVo | null {
+  const details = getStorage<UserDetailsVo>(StorageKey.infoDetails)
+  return typeof details === 'object' && details !== null && details.userId !== undefined ? details : null
+}
+
+/**
+ * Fetches the signed-in user's details and keeps them in the store and in storage. The answer
+ * is applied whenever it arrives, unless the user has signed out or in again meanwhile (the
+ * stored token is no longer the one the fetch went out with, or the one its answer rotated to).
+ * Resolves with whether the details were applied; never rejects.
+ */
+export async function refreshMyDetails(): Promise<boolean> {
+  const sentWith = storedToken()
+  try {
+    const res = await $http.myApi.getMyDetails()
+    const details = res.data?.success ? res.data.result : null
+    if (typeof details !== 'object' || details === null) return false
+    const now = storedToken()
+    if (now !== sentWith && now !== res.header?.token) return false
+    useStore().setInfoDetails(details)
+    setStorage(StorageKey.infoDetails, details)
+    return true
+  } catch {
+    // Nothing to tell the user: the next pull or visit of the me tab asks again.
+    return false
+  }
+}

@@ -1,0 +1,399 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, type PropType } from 'vue'
+import { appEvents } from '@/runtime/events'
+import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
+import { push } from '@/runtime/navigation'
+import { useStore } from '@/store/store'
+import type { TweetVo, UserDetailsVo } from '@/types'
+import FeedFrame from './FeedFrame.vue'
+import TweetFeed from './tweet.vue'
+
+const api = vi.hoisted(() => ({
+  tweetFollowList: vi.fn(),
+  tweetList: vi.fn(),
+  tweetHotList: vi.fn(),
+  tweetTop: vi.fn(),
+  tweetTopicList: vi.fn(),
+  recentList: vi.fn(),
+  myApi: { getMyDetails: vi.fn(), userMedal: vi.fn() },
+}))
+vi.mock('@/common/http', () => ({ $http: api }))
+vi.mock('@/runtime/navigation', () => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }))
+
+const ok = <T>(result: T) => ({ statusCode: 200, header: {}, data: { code: 200, success: true, message: '', result } })
+const refused = (message = '用户未登录') => ({ statusCode: 200, header: {}, data: { code: 401, success: false, message, result: null } })
+
+function tweet(id: number, extra: Partial<TweetVo> = {}): TweetVo {
+  return {
+    id,
+    objType: 100,
+    content: `tweet ${id}`,
+    createTime: '2024-05-01 10:00:00',
+    state: 1,
+    userVo: { id: 50 + id, name: `u${id}`, portraitUrl: '' },
+    photoList: [],
+    thumbCount: 0,
+    userThumbState: false,
+    commentCount: 0,
+    ...extra,
+  }
+}
+const tweets = (from: number, n: number) => Array.from({ length: n }, (_, i) => tweet(from + i))
+
+const details: UserDetailsVo = {
+  userId: 7,
+  userVo: { id: 7, name: '小明', portraitUrl: '' },
+  beans: 10,
+  signIn: false,
+  experience: 3,
+  homeVisitorCount: 0,
+  blogVisitorCount: 0,
+  project: [],
+  field: [],
+  platform: [],
+}
+
+/** Stands in for the tweet card: shows what the feed handed it and passes its action-sheet tap on. */
+const FakeCard = defineComponent({
+  name: 'Forun',
+  props: { listItem: { type: Object as PropType<TweetVo>, required: true } },
+  emits: ['popupclick', 'switchPages', 'showImgModelEvent'],
+  setup(props, { emit }) {
+    return () =>
+      h('div', {
+        class: 'card',
+        'data-id': props.listItem.id,
+        'data-thumb': props.listItem.thumbCount,
+        'data-top': String(!!props.listItem.isTop),
+        'data-vote': props.listItem.voteVo?.totalVote,
+        onClick: () => emit('popupclick', props.listItem),
+      })
+  },
+})
+
+type Feed = VueWrapper<InstanceType<typeof TweetFeed>>
+
+function mountFeed(): Feed {
+  return mount(TweetFeed, { global: { stubs: { Forun: FakeCard, activeUserSwiper: true } } }) as Feed
+}
+
+const listIds = (w: Feed) => w.findAll('[data-testid="tweet-item"] .card').map((c) => Number(c.attributes('data-id')))
+const pinnedIds = (w: Feed) => w.findAll('[data-testid="pinned-tweet"] .card').map((c) => Number(c.attributes('data-id')))
+const thumbOf = (w: Feed, id: number, where = 'tweet-item') =>
+  w.find(`[data-testid="${where}"] .card[data-id="${id}"]`).attributes('data-thumb')
+const tabButton = (w: Feed, label: string) => w.findAll('[role="tab"]').find((b) => b.text() === label)!
+
+async function showTab(w: Feed, label: string) {
+  await tabButton(w, label).trigger('click')
+  await flushPromises()
+}
+
+/** Each tab: its first page, then empty pages. */
+function answerPages(pages: { follow?: TweetVo[]; newest?: TweetVo[]; hot?: TweetVo[]; pinned?: TweetVo[] }) {
+  const paged = (first: TweetVo[] = []) => (p: { pageNum: number }) => Promise.resolve(ok(p.pageNum === 1 ? first : []))
+  api.tweetFollowList.mockImplementation(paged(pages.follow))
+  api.tweetList.mockImplementation(paged(pages.newest))
+  // The service sends the whole hot list every time.
+  api.tweetHotList.mockImplementation(() => Promise.resolve(ok(pages.hot ?? [])))
+  api.tweetTop.mockResolvedValue(ok(pages.pinned ?? []))
+}
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  for (const fn of [api.tweetFollowList, api.tweetList, api.tweetHotList, api.tweetTop, api.tweetTopicList, api.recentList]) fn.mockReset()
+  api.myApi.getMyDetails.mockReset()
+  api.myApi.userMedal.mockReset()
+  api.tweetTopicList.mockResolvedValue({ statusCode: 200, header: {}, data: { records: [] } })
+  api.recentList.mockResolvedValue(ok([]))
+  api.myApi.getMyDetails.mockResolvedValue(refused())
+  api.myApi.userMedal.mockResolvedValue(refused())
+  vi.mocked(push).mockClear()
+  setStorage('Token', 'tok-7')
+  setStorage('infoDetails', details)
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+afterEach(() => {
+  removeStorage('Token')
+  removeStorage('infoDetails')
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+describe('tweet feed: creation', () => {
+  it('asks for the first page of every tab and the pinned tweets of list type 1, and opens on "最新"', async () => {
+    answerPages({ follow: [tweet(1)], newest: [tweet(2), tweet(3)], hot: [tweet(4)], pinned: [tweet(9)] })
+    const w = mountFeed()
+    await flushPromises()
+
+    expect(api.tweetFollowList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 12 })
+    expect(api.tweetList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 12 })
+    expect(api.tweetHotList).toHaveBeenCalledTimes(1)
+    expect(api.tweetTop).toHaveBeenCalledWith({ listType: 1 })
+    expect(tabButton(w, '最新').attributes('aria-selected')).toBe('true')
+    expect(listIds(w)).toEqual([2, 3])
+    expect(pinnedIds(w)).toEqual([9])
+    expect(w.find('[data-testid="pinned-tweet"] .card').attributes('data-top')).toBe('true')
+  })
+
+  it('stores the fetched details in the store and under infoDetails, and shows the user', async () => {
+    answerPages({})
+    const fresh = { ...details, userVo: { ...details.userVo, name: '小红' } }
+    api.myApi.getMyDetails.mockResolvedValue(ok(fresh))
+    const w = mountFeed()
+    await flushPromises()
+
+    expect(useStore().infoDetails).toEqual(fresh)
+    expect(getStorage('infoDetails')).toEqual(fresh)
+    expect(w.get('[data-testid="user-bar"]').text()).toContain('小红')
+  })
+
+  it('signed out: the user bar and "关注" invite to sign in, and the invitation opens the sign-in page', async () => {
+    removeStorage('Token')
+    removeStorage('infoDetails')
+    answerPages({})
+    api.tweetFollowList.mockResolvedValue(refused())
+    const w = mountFeed()
+    await flushPromises()
+    expect(w.get('[data-testid="user-bar"]').text()).toContain('登录/注册')
+
+    await showTab(w, '关注')
+    const prompt = w.get('[data-testid="follow-prompt"]')
+    expect(prompt.text()).toContain('登录后可以查看关注动态')
+    await prompt.get('button').trigger('click')
+    expect(push).toHaveBeenCalledWith('/pages/login/login', { animation: 'pop-in', duration: 200 })
+  })
+})
+
+describe('tweet feed: paging', () => {
+  function fakeLayout(w: Feed, atBottom: boolean) {
+    const el = w.get('[data-testid="feed-scroller"]').element as HTMLElement
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 3000 })
+    el.scrollTop = atBottom ? 2190 : 100
+    return el
+  }
+
+  it('reaching the bottom loads the next page; a short page does not end the list, an empty one does', async () => {
+    answerPages({})
+    const pages = [tweets(1, 12), tweets(13, 5), []]
+    api.tweetList.mockImplementation((p: { pageNum: number }) => Promise.resolve(ok(pages[p.pageNum - 1] ?? [])))
+    const w = mountFeed()
+    await flushPromises()
+    expect(listIds(w)).toHaveLength(12)
+
+    const scroller = w.get('[data-testid="feed-scroller"]')
+    fakeLayout(w, false)
+    await scroller.trigger('scroll')
+    expect(api.tweetList).toHaveBeenCalledTimes(1)
+
+    for (const expected of [17, 17]) {
+      fakeLayout(w, true)
+      await scroller.trigger('scroll')
+      await flushPromises()
+      expect(listIds(w)).toHaveLength(expected)
+    }
+    expect(api.tweetList.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2, 3])
+    expect(w.get('[data-testid="load-more"]').text()).toBe('没有更多了')
+
+    await scroller.trigger('scroll')
+    await flushPromises()
+    expect(api.tweetList).toHaveBeenCalledTimes(3)
+  })
+
+  it('a list that ended empty shows the empty state', async () => {
+    answerPages({ newest: [] })
+    const w = mountFeed()
+    await flushPromises()
+    expect(w.text()).toContain('暂无动态')
+  })
+
+  it('the hot list, sent whole each time, ends once asking again brings nothing new', async () => {
+    answerPages({ hot: tweets(1, 3) })
+    const w = mountFeed()
+    await flushPromises()
+    await showTab(w, '热议')
+    await w.get('[data-testid="load-more"]').trigger('click')
+    await flushPromises()
+    expect(listIds(w)).toEqual([1, 2, 3])
+    expect(w.get('[data-testid="load-more"]').text()).toBe('没有更多了')
+  })
+
+  it('a pull reloads every list, the pinned tweets of the shown tab, topics, users, details and medals 200 ms later', async () => {
+    answerPages({ newest: [tweet(1)] })
+    const w = mountFeed()
+    await flushPromises()
+    await showTab(w, '热议')
+    vi.useFakeTimers()
+    for (const fn of [api.tweetFollowList, api.tweetList, api.tweetHotList, api.tweetTop, api.tweetTopicList, api.recentList, api.myApi.getMyDetails, api.myApi.userMedal]) fn.mockClear()
+    api.tweetList.mockResolvedValue(ok([tweet(5), tweet(1)]))
+
+    w.getComponent(FeedFrame).vm.$emit('refresh')
+    await vi.advanceTimersByTimeAsync(199)
+    expect(api.tweetList).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    for (const fn of [api.tweetFollowList, api.tweetList, api.tweetHotList, api.tweetTopicList, api.recentList, api.myApi.getMyDetails, api.myApi.userMedal])
+      expect(fn).toHaveBeenCalledTimes(1)
+    expect(api.tweetList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 12 })
+    expect(api.tweetTop).toHaveBeenCalledWith({ listType: 2 })
+    await showTab(w, '最新')
+    expect(listIds(w)).toEqual([5, 1])
+  })
+})
+
+describe('tweet feed: app-wide events', () => {
+  async function feedWithCopies() {
+    const shared = tweet(3, { thumbCount: 1, voteVo: { id: 30, title: 'v', options: [], totalVote: 1 } })
+    answerPages({ follow: [shared, tweet(4)], newest: [tweet(2), shared], hot: [shared], pinned: [shared] })
+    const w = mountFeed()
+    await flushPromises()
+    return w
+  }
+
+  it('updateListItem lays the payload over the same tweet in every tab, never over the pinned copy or another kind', async () => {
+    const w = await feedWithCopies()
+    appEvents.emit('updateListItem', { ...tweet(3), thumbCount: 2, userThumbState: true, isTop: true, index: 5 })
+    appEvents.emit('updateListItem', { id: 2, objType: 3, thumbCount: 99 })
+    await flushPromises()
+
+    expect(thumbOf(w, 3)).toBe('2')
+    // The payload came from a pinned card: the list copy does not become pinned.
+    expect(w.get('[data-testid="tweet-item"] .card[data-id="3"]').attributes('data-top')).toBe('false')
+    expect(thumbOf(w, 2)).toBe('0')
+    expect(thumbOf(w, 3, 'pinned-tweet')).toBe('1')
+    for (const label of ['关注', '热议']) {
+      await showTab(w, label)
+      expect(thumbOf(w, 3)).toBe('2')
+    }
+  })
+
+  it('updateVoteItem replaces the vote of every tweet that holds it, never the pinned copy', async () => {
+    const w = await feedWithCopies()
+    appEvents.emit('updateVoteItem', { id: 30, totalVote: 2, checked: true })
+    appEvents.emit('updateVoteItem', { id: 31, totalVote: 50 })
+    await flushPromises()
+    const voteOf = (where: string) => w.get(`[data-testid="${where}"] .card[data-id="3"]`).attributes('data-vote')
+    expect(voteOf('tweet-item')).toBe('2')
+    expect(voteOf('pinned-tweet')).toBe('1')
+    await showTab(w, '关注')
+    expect(voteOf('tweet-item')).toBe('2')
+  })
+
+  it.each([
+    ['refreshData', (_w: Feed) => appEvents.emit('refreshData', { id: 3, objType: 100 })],
+    ['removeTweet', (w: Feed) => w.vm.removeTweet({ id: 3, objType: 100 })],
+  ])('%s drops the tweet from every list and the pinned list, and leaves other kinds alone', async (_, remove) => {
+    const w = await feedWithCopies()
+    remove(w)
+    w.vm.removeTweet({ id: 4, objType: 3 })
+    await flushPromises()
+    expect(listIds(w)).toEqual([2])
+    expect(pinnedIds(w)).toEqual([])
+    await showTab(w, '关注')
+    expect(listIds(w)).toEqual([4])
+    await showTab(w, '热议')
+    expect(listIds(w)).toEqual([])
+  })
+
+  it('refresh reloads "最新" and the pinned tweets 1000 ms later while "最新" is shown', async () => {
+    answerPages({ newest: [tweet(1)] })
+    const w = mountFeed()
+    await flushPromises()
+    vi.useFakeTimers()
+    api.tweetList.mockClear()
+    api.tweetTop.mockClear()
+    api.tweetList.mockResolvedValue(ok([tweet(8), tweet(1)]))
+
+    appEvents.emit('refresh', undefined)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(api.tweetList).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(api.tweetList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 12 })
+    expect(api.tweetTop).toHaveBeenCalledWith({ listType: 1 })
+    expect(listIds(w)).toEqual([8, 1])
+  })
+
+  it('refresh on another tab reloads only that tab’s pinned tweets', async () => {
+    answerPages({})
+    const w = mountFeed()
+    await flushPromises()
+    await showTab(w, '关注')
+    vi.useFakeTimers()
+    api.tweetList.mockClear()
+    api.tweetTop.mockClear()
+
+    appEvents.emit('refresh', undefined)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(api.tweetList).not.toHaveBeenCalled()
+    expect(api.tweetTop).toHaveBeenCalledWith({ listType: 0 })
+  })
+
+  it('stops listening once the feed is gone', async () => {
+    answerPages({})
+    const w = mountFeed()
+    await flushPromises()
+    w.unmount()
+    vi.useFakeTimers()
+    api.tweetList.mockClear()
+    appEvents.emit('refresh', undefined)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(api.tweetList).not.toHaveBeenCalled()
+  })
+})
+
+describe('tweet feed: pinned tweets and the action sheet', () => {
+  it('getTweetTopList replaces the pinned list; a refusal keeps it; a tab change asks for its own', async () => {
+    answerPages({ pinned: [tweet(9)] })
+    const w = mountFeed()
+    await flushPromises()
+
+    api.tweetTop.mockResolvedValueOnce(ok([tweet(10), tweet(11)]))
+    await w.vm.getTweetTopList(1)
+    await flushPromises()
+    expect(pinnedIds(w)).toEqual([10, 11])
+
+    api.tweetTop.mockResolvedValueOnce(refused('x'))
+    await w.vm.getTweetTopList(1)
+    await flushPromises()
+    expect(pinnedIds(w)).toEqual([10, 11])
+
+    api.tweetTop.mockClear()
+    await showTab(w, '热议')
+    expect(api.tweetTop).toHaveBeenCalledWith({ listType: 2 })
+  })
+
+  it('an older pinned answer that arrives last is dropped', async () => {
+    answerPages({})
+    const w = mountFeed()
+    await flushPromises()
+    let answerFirst!: (v: unknown) => void
+    api.tweetTop.mockReturnValueOnce(new Promise((r) => (answerFirst = r))).mockResolvedValueOnce(ok([tweet(22)]))
+    void w.vm.getTweetTopList(2)
+    await w.vm.getTweetTopList(0)
+    answerFirst(ok([tweet(21)]))
+    await flushPromises()
+    expect(pinnedIds(w)).toEqual([22])
+  })
+
+  it('popupclick carries the tab’s list type for list cards and the tab index for pinned ones', async () => {
+    answerPages({ newest: [tweet(2)], follow: [tweet(4)], pinned: [tweet(9)] })
+    const w = mountFeed()
+    await flushPromises()
+    await w.get('[data-testid="tweet-item"] .card').trigger('click')
+    await w.get('[data-testid="pinned-tweet"] .card').trigger('click')
+    await showTab(w, '关注')
+    await w.get('[data-testid="tweet-item"] .card').trigger('click')
+    await w.get('[data-testid="pinned-tweet"] .card').trigger('click')
+
+    const sent = w.emitted('popupclick')!.map(([item, listType]) => [(item as TweetVo).id, listType])
+    expect(sent).toEqual([
+      [2, 1],
+      [9, 1],
+      [4, undefined],
+      [9, 0],
+    ])
+  })
+})
