@@ -15,6 +15,9 @@ export const test = base.extend<object, { standIn: RunningStandIn }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const running = await startStandIn(0, { distDir: dist })
+      // Tests start with nothing newer published, so the update dialog stays out of the way;
+      // the tests of the dialog publish a version themselves (`publishVersion`).
+      await publishVersion(running, 23)
       await use(running)
       await running.close()
     },
@@ -24,6 +27,15 @@ export const test = base.extend<object, { standIn: RunningStandIn }>({
 })
 
 export { expect }
+
+/** Makes the stand-in's records service publish `version` as the newest app version. */
+export async function publishVersion(standIn: RunningStandIn, version: number | null) {
+  await fetch(`${standIn.url}/api/__test/version`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ version }),
+  })
+}
 
 /** Lets a test open any page (`await openPage(page, '/pages/...')`) once the app runs. */
 export async function enableTestHooks(page: Page) {
@@ -67,4 +79,19 @@ export function watchErrors(page: Page): string[] {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`)
   })
   return errors
+}
+
+/**
+ * Lets opening animations end, so a screenshot shows pages in place. Endless ones (loading
+ * marks, shimmer) and those of hidden pages never finish: only running, finite ones are
+ * awaited, and never for more than two seconds.
+ */
+export async function settleAnimations(page: Page) {
+  await page.evaluate(() => {
+    const running = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+      .map((a) => a.finished.catch(() => a))
+    return Promise.race([Promise.all(running), new Promise((r) => setTimeout(r, 2000))])
+  })
 }

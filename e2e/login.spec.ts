@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, ANDROID_UA, IPHONE_UA, enableTestHooks, openPage, seedStorage, watchErrors } from './fixtures'
+import { test, expect, ANDROID_UA, IPHONE_UA, enableTestHooks, openPage, seedStorage, settleAnimations, watchErrors } from './fixtures'
 
 const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`)
 const loginPage = (page: Page) => route(page, 'pages/login/login')
@@ -12,8 +12,7 @@ async function stored(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : JSON.parse(raw)
 }
 
-/** Lets the page's opening animation end, so a screenshot shows the page in place. */
-const settle = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => a))))
+const settle = settleAnimations
 
 async function openLogin(page: Page) {
   await enableTestHooks(page)

@@ -66,7 +66,7 @@ test.describe('SMS page', () => {
     expect((await finishing).postDataJSON()).toEqual({ mobile: KNOWN, code })
     await expect(plaza(page)).toBeVisible()
     await expect(sign).toHaveCount(0)
-    await expect(page.getByRole('tab', { name: '广场' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByRole('tablist', { name: '标签栏' }).getByRole('tab', { name: '广场' })).toHaveAttribute('aria-selected', 'true')
 
     const token = await stored(page, 'Token')
     expect(typeof token === 'string' && token.length > 0).toBe(true)

@@ -70,16 +70,16 @@ test.describe('Android', () => {
     await page.goto('/')
     await expect(plaza(page)).toBeVisible()
     await expect(gate(page)).toHaveCount(0)
-    await expect(page.getByRole('tab')).toHaveText(['广场', '专区', '消息', '报告', '我的'])
-    await expect(page.getByRole('tab', { name: '广场' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByRole('tablist', { name: '标签栏' }).getByRole('tab')).toHaveText(['广场', '专区', '消息', '报告', '我的'])
+    await expect(page.getByRole('tablist', { name: '标签栏' }).getByRole('tab', { name: '广场' })).toHaveAttribute('aria-selected', 'true')
   })
 
   test('the messages tab carries the unread total of a signed-in user', async ({ page, standIn }) => {
     await seedStorage(page, { Token: await signIn(standIn, 1) })
     await page.goto('/')
-    const badge = page.getByRole('tab').nth(2).getByTestId('tab-badge')
+    const badge = page.getByRole('tablist', { name: '标签栏' }).getByRole('tab').nth(2).getByTestId('tab-badge')
     await expect(badge).toHaveText('12')
-    await expect(page.getByRole('tab').nth(0).getByTestId('tab-badge')).toHaveCount(0)
+    await expect(page.getByRole('tablist', { name: '标签栏' }).getByRole('tab').nth(0).getByTestId('tab-badge')).toHaveCount(0)
   })
 
   test('signed out, no badge is shown', async ({ page }) => {
@@ -116,7 +116,7 @@ test.describe('Android', () => {
     await page.getByRole('tab', { name: '报告' }).click()
     await expect(page.locator('[data-route="pages/views/report/report"]')).toBeVisible()
     await expect(plaza(page)).toBeHidden()
-    await page.getByRole('tab', { name: '广场' }).click()
+    await page.getByRole('tablist', { name: '标签栏' }).getByRole('tab', { name: '广场' }).click()
     await expect(plaza(page)).toBeVisible()
     await expect(page.locator('[data-route="pages/views/report/report"]')).toHaveCount(1)
   })

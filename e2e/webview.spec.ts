@@ -1,4 +1,4 @@
-import { test, expect, IPHONE_UA, seedStorage, watchErrors, enableTestHooks, openPage } from './fixtures'
+import { test, expect, IPHONE_UA, seedStorage, watchErrors, enableTestHooks, openPage, settleAnimations } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const ROUTES = ['pages/views/report/webView/webView', 'components/webview']
@@ -54,7 +54,7 @@ for (const route of ROUTES) {
       await expect(view(page).getByText('无法打开该链接')).toBeVisible()
       await expect(view(page).locator('iframe')).toHaveCount(0)
       expect(dialogs).toEqual([])
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+      await settleAnimations(page)
       await page.screenshot({ path: `test-results/shots/webview-refused-${route.replace(/\//g, '-')}.png` })
     })
 
@@ -84,7 +84,7 @@ test('the gate\'s "《用户协议》" opens the policy page inside the frame, c
   const content = view.frameLocator('iframe')
   await expect(content.getByRole('heading', { name: '用户协议', level: 1 })).toBeVisible()
   await expect(content.getByRole('heading', { name: '二、账号注册与使用' })).toBeVisible()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await settleAnimations(page)
   await page.screenshot({ path: 'test-results/shots/webview-policy.png' })
 
   // Same host, but the frame has an opaque origin: the app's storage and window stay out of reach.
