@@ -1,8 +1,10 @@
-/** `npm run bench`: every benchmark, one after another. */
+/** `npm run bench`: every benchmark, one after another (the feed benchmark needs `npm run build` first). */
 import { runProofBench } from './proof.ts'
+import { formatFeedBench, runFeedBench } from './feed.ts'
 
 const proof = runProofBench()
 console.log(
   `SMS proof of work: ${proof.phones} numbers, median ${proof.searchMedianMs.toFixed(1)} ms per search, ` +
     `node:crypto ${proof.nodeMedianMs.toFixed(1)} ms for the same digests, ratio ${proof.ratio.toFixed(2)} (aim: <= 1.00)`,
 )
+console.log(formatFeedBench(await runFeedBench()))

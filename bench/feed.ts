@@ -1,0 +1,171 @@
+/**
+ * Tweet feed benchmark: in headless Chromium with the CPU slowed 4x, the time from a page of
+ * 12 tweets arriving to its cards being painted, for the first page and for a page appended
+ * when 600 cards are already listed. Needs a built app (`npm run build`) and Chromium.
+ * Run with `npx tsx bench/feed.ts`.
+ */
+import { serve } from '@hono/node-server'
+import { chromium, type Page } from 'playwright-core'
+import type { AddressInfo } from 'node:net'
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { createStandIn } from '../server/app.ts'
+import { contentOf } from '../server/seed/areas.ts'
+
+const PAGE_SIZE = 12
+const LISTED_BEFORE = 600
+const SAMPLES = 3
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
+const ITEM = '[data-testid="tweet-feed"] [data-testid="tweet-item"]'
+
+export interface FeedBenchResult {
+  /** The first page, painted while the app itself starts. */
+  firstPageMs: number
+  /** The second page, appended to 12 cards. */
+  secondPageMs: number
+  /** A page appended to 600 cards. */
+  laterPageMs: number
+  /** laterPageMs / firstPageMs */
+  ratio: number
+  /** laterPageMs / secondPageMs: what a long list adds to the cost of one page. */
+  growth: number
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+/** Enough older tweets, cloned from the seed, for the newest list to hold 600 and more. */
+function growSeed(state: ReturnType<typeof createStandIn>['state'], extra: number) {
+  const tweets = contentOf(state).tweets
+  const base = tweets.filter((t) => t.state === 1)
+  for (let i = 0; i < extra; i++) {
+    const from = base[i % base.length]
+    const day = new Date(Date.UTC(2025, 11, 31) - i * 3_600_000).toISOString().replace('T', ' ').slice(0, 19)
+    tweets.push({ ...from, id: 100_000 + i, createTime: day })
+  }
+}
+
+// Each answer of the newest list is stamped when its body has arrived, keyed by its page number.
+const STAMP_ARRIVALS = `
+  window.__arrived = {}
+  const fetch0 = window.fetch
+  window.fetch = async (input, init) => {
+    const res = await fetch0(input, init)
+    const url = String(typeof input === 'string' ? input : input.url)
+    if (!url.includes('/tweet/content/get/page')) return res
+    const body = await res.text()
+    window.__arrived[new URL(url, location.href).searchParams.get('pageNum')] = performance.now()
+    return new Response(body, { status: res.status, headers: res.headers })
+  }
+`
+
+// Kept as text: the page must get this code exactly, without the helpers a TS loader adds.
+const WAIT_FOR_CARDS = `({ pageNum, count, trigger, sel }) => new Promise((resolve) => {
+  if (trigger) {
+    const scroller = document.querySelector('[data-testid="tweet-feed"] [data-testid="feed-scroller"]')
+    scroller.scrollTo({ top: scroller.scrollHeight })
+  }
+  const tick = () => {
+    if (document.querySelectorAll(sel).length >= count && window.__arrived[pageNum] !== undefined) {
+      // The frame after the one that laid the cards out is the one that shows them.
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__arrived[pageNum]), 0))
+    } else requestAnimationFrame(tick)
+  }
+  tick()
+})`
+
+/** Waits for `count` cards to be listed and painted; the time from page `pageNum`'s arrival. */
+async function paintedAfterArrival(page: Page, pageNum: number, count: number, trigger: boolean): Promise<number> {
+  const fn = `(${WAIT_FOR_CARDS})(${JSON.stringify({ pageNum, count, trigger, sel: ITEM })})`
+  return (await page.evaluate(fn)) as number
+}
+
+export async function runFeedBench(): Promise<FeedBenchResult> {
+  const dist = fileURLToPath(new URL('../dist', import.meta.url))
+  if (!existsSync(dist)) throw new Error('bench/feed.ts needs a built app: run "npm run build" first')
+  const { app, state } = createStandIn({ distDir: dist })
+  growSeed(state, LISTED_BEFORE + SAMPLES * PAGE_SIZE + PAGE_SIZE)
+  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
+  })
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  // Nothing newer published: the update dialog stays away.
+  await fetch(`${url}/api/__test/version`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"version":23}' })
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    const newPage = async () => {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })
+      // Open straight on the "动弹" sub-tab.
+      await ctx.addInitScript(`localStorage.setItem('zub:selectedValue', '"1"');${STAMP_ARRIVALS}`)
+      const page = await ctx.newPage()
+      const cdp = await ctx.newCDPSession(page)
+      const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      return { page, ctx, throttle }
+    }
+
+    const first: number[] = []
+    for (let i = 0; i < SAMPLES; i++) {
+      const { page, ctx, throttle } = await newPage()
+      await throttle(4)
+      await page.goto(url)
+      first.push(await paintedAfterArrival(page, 1, PAGE_SIZE, false))
+      await ctx.close()
+    }
+
+    // Warm pages: the second page of a few fresh lists, appended to 12 cards.
+    const second: number[] = []
+    for (let i = 0; i < SAMPLES; i++) {
+      const { page, ctx, throttle } = await newPage()
+      await page.goto(url)
+      await paintedAfterArrival(page, 1, PAGE_SIZE, false)
+      await throttle(4)
+      second.push(await paintedAfterArrival(page, 2, 2 * PAGE_SIZE, true))
+      await ctx.close()
+    }
+
+    const { page, ctx, throttle } = await newPage()
+    await page.goto(url)
+    await paintedAfterArrival(page, 1, PAGE_SIZE, false)
+    for (let n = 2; n * PAGE_SIZE <= LISTED_BEFORE; n++) await paintedAfterArrival(page, n, n * PAGE_SIZE, true)
+    await throttle(4)
+    const later: number[] = []
+    for (let i = 1; i <= SAMPLES; i++) {
+      const pageNum = LISTED_BEFORE / PAGE_SIZE + i
+      later.push(await paintedAfterArrival(page, pageNum, pageNum * PAGE_SIZE, true))
+    }
+    await ctx.close()
+
+    const firstPageMs = median(first)
+    const secondPageMs = median(second)
+    const laterPageMs = median(later)
+    return { firstPageMs, secondPageMs, laterPageMs, ratio: laterPageMs / firstPageMs, growth: laterPageMs / secondPageMs }
+  } finally {
+    await browser.close()
+    server.close()
+  }
+}
+
+export function formatFeedBench(r: FeedBenchResult): string {
+  return (
+    `tweet feed, CPU 4x, from a page's arrival to its ${PAGE_SIZE} cards painted: first page ${r.firstPageMs.toFixed(0)} ms ` +
+    `(while the app starts), second page ${r.secondPageMs.toFixed(0)} ms, a page appended to ${LISTED_BEFORE} cards ` +
+    `${r.laterPageMs.toFixed(0)} ms; later/first ${r.ratio.toFixed(2)} (aim: <= 1.50), later/second ${r.growth.toFixed(2)}`
+  )
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.log(formatFeedBench(await runFeedBench()))
+}
