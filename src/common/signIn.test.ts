@@ -45,7 +45,6 @@ import {
   passwordSignIn,
   pemroSignIn,
   readLoginState,
-  refreshMyDetails,
   setBindingHandover,
   takeBindingHandover,
   tokenOf,
@@ -53,7 +52,7 @@ import {
   type SignInRoad,
 } from './signIn'
 import { oauth, type OAuthService } from '@/platform/accounts'
-import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
+import { getStorage, setStorage } from '@/runtime/storage'
 import { useStore } from '@/store/store'
 import type { UserDetailsVo } from '@/types'
 
@@ -138,43 +137,6 @@ describe('the signed-in ending', () => {
     await flush()
     expect(getStorage('infoDetails')).toEqual(details)
     expect(useStore().infoDetails).toEqual(details)
-  })
-})
-
-describe('refreshMyDetails', () => {
-  beforeEach(() => {
-    setStorage('Token', 'tok-1')
-    setStorage('infoDetails', { userId: 9 })
-  })
-
-  it.each([
-    ['a refusal', () => api.getMyDetails.mockResolvedValue(envelope(null, false, '用户未登录'))],
-    ['a failed request', () => api.getMyDetails.mockRejectedValue({ statusCode: 502, header: {}, data: '' })],
-  ])('%s changes nothing', async (_, arrange) => {
-    arrange()
-    await expect(refreshMyDetails()).resolves.toBe(false)
-    expect(getStorage('infoDetails')).toEqual({ userId: 9 })
-    expect(useStore().infoDetails).toBeNull()
-  })
-
-  it('drops an answer that arrives after sign-out', async () => {
-    const late = deferred<unknown>()
-    api.getMyDetails.mockReturnValue(late.promise)
-    const applied = refreshMyDetails()
-    removeStorage('Token')
-    removeStorage('infoDetails')
-    late.resolve(envelope(details))
-    await expect(applied).resolves.toBe(false)
-    expect(getStorage('infoDetails')).toBe('')
-  })
-
-  it('keeps an answer whose own response rotated the token', async () => {
-    api.getMyDetails.mockImplementation(async () => {
-      setStorage('Token', 'tok-2')
-      return { ...envelope(details), header: { token: 'tok-2' } }
-    })
-    await expect(refreshMyDetails()).resolves.toBe(true)
-    expect(getStorage('infoDetails')).toEqual(details)
   })
 })
 

@@ -9,7 +9,7 @@
  */
 import { $http } from '@/common/http'
 import { describeFailure } from '@/common/http/failure'
-import type { ApiResultVo } from '@/common/http/types'
+import type { ApiCall, ApiResultVo } from '@/common/http/types'
 import { StorageKey } from '@/common/storageKeys'
 import { oauth } from '@/platform/accounts'
 import { relaunch } from '@/runtime/navigation'
@@ -116,48 +116,76 @@ export interface AccountPassword {
   password: string
 }
 
-/** The password road, from the call on (the page has checked the agreement and the fields). */
-export async function passwordSignIn(fields: AccountPassword): Promise<SignInOutcome> {
-  let answer: ApiResultVo<string>
+/** A "bind a phone first" answer, as `readLoginState` reads it. */
+type BindState = Extract<LoginState, { kind: 'bind' }>
+
+interface Road<T> {
+  name: SignInRoad
+  /** The finishing call. */
+  send: () => ApiCall<T>
+  /** Logs a failed request as "登录失败" (the WeChat road ends without a word). */
+  logFailure: boolean
+  /**
+   * Takes a "bind a phone first" answer (after its message is shown) and opens the binding;
+   * a road without it reads such an answer as one without a token.
+   */
+  bind?: (state: BindState) => void
+}
+
+/** A road from its finishing call to its ending. */
+async function runRoad<T>(road: Road<T>): Promise<SignInOutcome> {
+  let answer: ApiResultVo<T>
   try {
-    answer = (await $http.loginApi.passwordLogin({ account: fields.account, password: fields.password })).data
+    answer = (await road.send()).data
   } catch (err) {
-    console.error('登录失败', describeFailure(err))
+    if (road.logFailure) console.error('登录失败', describeFailure(err))
     return 'failed'
   }
   if (!answer?.success) {
     showToast(answer?.message ?? '登录失败')
     return 'refused'
   }
-  return finishSignIn('password', answer) ? 'signedIn' : 'refused'
+  if (road.bind) {
+    const state = readLoginState(answer.result)
+    if (state.kind === 'bind') {
+      showToast(answer.message)
+      road.bind(state)
+      return 'binding'
+    }
+  }
+  return finishSignIn(road.name, answer) ? 'signedIn' : 'refused'
 }
 
 export const SMS_PAGE = '/pages/login/Sign'
+
+/** Re-launches the SMS page that binds a phone; `query` carries the source and its one value. */
+function openBinding(query: string): void {
+  void relaunch(`${SMS_PAGE}?${query}`)
+}
+
+/** The password road, from the call on (the page has checked the agreement and the fields). */
+export function passwordSignIn(fields: AccountPassword): Promise<SignInOutcome> {
+  return runRoad({
+    name: 'password',
+    send: () => $http.loginApi.passwordLogin({ account: fields.account, password: fields.password }),
+    logFailure: true,
+  })
+}
 
 /**
  * The Pemro road, from the call on. An account without a phone hands its account and password
  * over in memory and re-launches the SMS page with `source` and `mobile` only.
  */
-export async function pemroSignIn(fields: AccountPassword): Promise<SignInOutcome> {
-  let answer: ApiResultVo<unknown>
-  try {
-    answer = (await $http.loginApi.pemroLogin({ account: fields.account, password: fields.password })).data
-  } catch (err) {
-    console.error('登录失败', describeFailure(err))
-    return 'failed'
-  }
-  if (!answer?.success) {
-    showToast(answer?.message ?? '登录失败')
-    return 'refused'
-  }
-  const state = readLoginState(answer.result)
-  if (state.kind === 'bind') {
-    showToast(answer.message)
-    setBindingHandover({ account: fields.account, password: fields.password })
-    void relaunch(`${SMS_PAGE}?source=pemro&mobile=${encodeURIComponent(state.mobile)}`)
-    return 'binding'
-  }
-  return finishSignIn('pemro', answer) ? 'signedIn' : 'refused'
+export function pemroSignIn(fields: AccountPassword): Promise<SignInOutcome> {
+  return runRoad({
+    name: 'pemro',
+    send: () => $http.loginApi.pemroLogin({ account: fields.account, password: fields.password }),
+    logFailure: true,
+    bind: (state) => {
+      setBindingHandover({ account: fields.account, password: fields.password })
+      openBinding(`source=pemro&mobile=${encodeURIComponent(state.mobile)}`)
+    },
+  })
 }
 
 /**
@@ -173,23 +201,12 @@ export async function wechatSignIn(): Promise<SignInOutcome> {
   } catch {
     return 'cancelled'
   }
-  let answer: ApiResultVo<unknown>
-  try {
-    answer = (await $http.loginApi.wechatLogin({ code })).data
-  } catch {
-    return 'failed'
-  }
-  if (!answer?.success) {
-    showToast(answer?.message ?? '登录失败')
-    return 'refused'
-  }
-  const state = readLoginState(answer.result)
-  if (state.kind === 'bind') {
-    showToast(answer.message)
-    void relaunch(`${SMS_PAGE}?source=wechat&uuid=${encodeURIComponent(state.uuid)}`)
-    return 'binding'
-  }
-  return finishSignIn('wechat', answer) ? 'signedIn' : 'refused'
+  return runRoad({
+    name: 'wechat',
+    send: () => $http.loginApi.wechatLogin({ code }),
+    logFailure: false,
+    bind: (state) => openBinding(`source=wechat&uuid=${encodeURIComponent(state.uuid)}`),
+  })
 }
 
 // ---- the Pemro binding hand-over -----------------------------------------------------------

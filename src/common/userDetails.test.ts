@@ -51,6 +51,15 @@ describe('refreshMyDetails', () => {
     await expect(applied).resolves.toBe(false)
     expect(getStorage('infoDetails')).toBe('')
   })
+
+  it('keeps an answer whose own response rotated the token', async () => {
+    getMyDetails.mockImplementation(async () => {
+      setStorage('Token', 'tok-2')
+      return { ...answer(true), header: { token: 'tok-2' } }
+    })
+    await expect(refreshMyDetails()).resolves.toBe(true)
+    expect(getStorage('infoDetails')).toEqual(details)
+  })
 })
 
 describe('storedMyDetails', () => {
