@@ -1,8 +1,9 @@
 import { describeFailure } from '@/common/http/failure'
 import type { ApiCall, ApiResultVo, PageParamsVo } from '@/common/http/types'
 import { usePagedList, type PageFailure } from '@/composables/usePagedList'
+import { push } from '@/runtime/navigation'
 
-interface Row {
+export interface ContentRow {
   id: number
   isRead?: boolean
 }
@@ -12,7 +13,7 @@ interface Row {
  * the list ends on an empty page, and a failed page is quiet (logged, no toast) and stops the
  * list from asking by itself; the footer offers a retry and a pull refresh starts it over.
  */
-export function useContentList<T extends Row>(name: string, fetch: (page: PageParamsVo) => ApiCall<T[]>, pageSize: number) {
+export function useContentList<T extends ContentRow>(name: string, fetch: (page: PageParamsVo) => ApiCall<T[]>, pageSize: number) {
   const list = usePagedList<T, ApiResultVo<T[]>>({
     fetch,
     pick: (body) => body.result,
@@ -47,7 +48,15 @@ export function useContentList<T extends Row>(name: string, fetch: (page: PagePa
     onBottom()
   }
 
+  /** Marks `row` read and opens `url` when it leads somewhere; a failed opening is logged after `failure`. */
+  function openRow(row: T, url: string | null, failure: string): void {
+    markRead(row)
+    if (url) push(url).catch((err: unknown) => console.warn(failure, err instanceof Error ? err.message : err))
+  }
+
   void list.loadMore()
 
-  return { list, onBottom, onFooterTap, onRefresh, markRead }
+  return { list, onBottom, onFooterTap, onRefresh, markRead, openRow }
 }
+
+export type ContentList<T extends ContentRow> = ReturnType<typeof useContentList<T>>

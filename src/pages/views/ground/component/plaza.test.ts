@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, type PropType } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { appEvents } from '@/runtime/events'
-import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
+import { getStorage } from '@/runtime/storage'
 import { push } from '@/runtime/navigation'
 import { useStore } from '@/store/store'
-import type { AdvertVo, PlazaVo, UserDetailsVo } from '@/types'
+import type { AdvertVo, PlazaVo } from '@/types'
 import ActiveUserSwiper from '@/components/activeUserSwiper.vue'
-import FeedFrame from './FeedFrame.vue'
+import { cardsIn, details, fakeCard, firstPageOnly, mountFeedWith, ok, popupsSent, pull, showTab, tapCard, useFeedTestHooks } from './feedTestKit'
 import PlazaFeed from './plaza.vue'
 
 const api = vi.hoisted(() => ({
@@ -22,7 +20,6 @@ const api = vi.hoisted(() => ({
 vi.mock('@/common/http', () => ({ $http: api }))
 vi.mock('@/runtime/navigation', () => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }))
 
-const ok = <T>(result: T) => ({ statusCode: 200, header: {}, data: { code: 200, success: true, message: '', result } })
 const page = (entries: PlazaVo[]) => ok({ plazaVoList: entries })
 
 function entry(id: number, objType = 100, extra: Partial<PlazaVo> = {}): PlazaVo {
@@ -40,77 +37,32 @@ function entry(id: number, objType = 100, extra: Partial<PlazaVo> = {}): PlazaVo
 }
 const entries = (n: number) => Array.from({ length: n }, (_, i) => entry(i + 1))
 
-const details: UserDetailsVo = {
-  userId: 7,
-  userVo: { id: 7, name: '小明', portraitUrl: '' },
-  beans: 0,
-  signIn: false,
-  experience: 0,
-  homeVisitorCount: 0,
-  blogVisitorCount: 0,
-  project: [],
-  field: [],
-  platform: [],
-}
-
 /** Stands in for the mixed card: shows the entry's counters and passes its taps on. */
-const FakeCard = defineComponent({
-  name: 'Mixed',
-  props: { listItem: { type: Object as PropType<PlazaVo>, required: true } },
-  emits: ['popupclick', 'switchPages'],
-  setup(props, { emit }) {
-    return () =>
-      h('div', {
-        class: 'card',
-        'data-id': props.listItem.id,
-        'data-kind': props.listItem.objType,
-        'data-counts': `${props.listItem.thumbCount}/${props.listItem.commentCount}/${props.listItem.userThumbState}`,
-        'data-content': props.listItem.content,
-        onClick: () => emit('popupclick', props.listItem),
-      })
-  },
-})
+const FakeCard = fakeCard<PlazaVo>('Mixed', ['switchPages'], (item) => ({
+  'data-id': item.id,
+  'data-kind': item.objType,
+  'data-counts': `${item.thumbCount}/${item.commentCount}/${item.userThumbState}`,
+  'data-content': item.content,
+}))
 
 type Feed = VueWrapper<InstanceType<typeof PlazaFeed>>
 
-function mountFeed(): Feed {
-  return mount(PlazaFeed, { global: { stubs: { Mixed: FakeCard, activeUserSwiper: true } } }) as Feed
-}
+const mountFeed = (): Feed => mountFeedWith<Feed>(PlazaFeed, FakeCard)
 
-const listKeys = (w: Feed) => w.findAll('[data-testid="plaza-item"] .card').map((c) => `${c.attributes('data-kind')}:${c.attributes('data-id')}`)
-const pinnedKeys = (w: Feed) => w.findAll('[data-testid="pinned-entry"] .card').map((c) => `${c.attributes('data-kind')}:${c.attributes('data-id')}`)
-const tabButton = (w: Feed, label: string) => w.findAll('[role="tab"]').find((b) => b.text() === label)!
-async function showTab(w: Feed, label: string) {
-  await tabButton(w, label).trigger('click')
-  await flushPromises()
-}
+const keysIn = (w: Feed, testid: string) => cardsIn(w, testid, (c) => `${c.attributes('data-kind')}:${c.attributes('data-id')}`)
+const listKeys = (w: Feed) => keysIn(w, 'plaza-item')
+const pinnedKeys = (w: Feed) => keysIn(w, 'pinned-entry')
 
 function answerPages(pages: { newest?: PlazaVo[]; recommended?: PlazaVo[]; pinned?: PlazaVo[]; adverts?: AdvertVo[] }) {
-  const paged = (first: PlazaVo[] = []) => (p: { pageNum: number }) => Promise.resolve(page(p.pageNum === 1 ? first : []))
-  api.plazaList.mockImplementation(paged(pages.newest))
-  api.plazaRecommend.mockImplementation(paged(pages.recommended))
+  api.plazaList.mockImplementation(firstPageOnly(pages.newest ?? [], page))
+  api.plazaRecommend.mockImplementation(firstPageOnly(pages.recommended ?? [], page))
   api.plazaTop.mockResolvedValue(ok(pages.pinned ?? []))
   api.contentApi.advertHotList.mockResolvedValue(ok(pages.adverts ?? []))
 }
 
-enableAutoUnmount(afterEach)
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  for (const fn of [api.plazaList, api.plazaRecommend, api.plazaTop, api.recentList, api.contentApi.advertHotList, api.myApi.getMyDetails])
-    fn.mockReset()
+useFeedTestHooks([api.plazaList, api.plazaRecommend, api.plazaTop, api.recentList, api.contentApi.advertHotList, api.myApi.getMyDetails], () => {
   api.recentList.mockResolvedValue(ok([]))
   api.myApi.getMyDetails.mockResolvedValue(ok(details))
-  vi.mocked(push).mockClear()
-  setStorage('Token', 'tok-7')
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  removeStorage('Token')
-  removeStorage('infoDetails')
-  vi.restoreAllMocks()
-  vi.useRealTimers()
 })
 
 describe('plaza feed: creation and paging', () => {
@@ -152,7 +104,7 @@ describe('plaza feed: creation and paging', () => {
     expect(api.plazaList).toHaveBeenCalledTimes(3)
 
     vi.useFakeTimers()
-    w.getComponent(FeedFrame).vm.$emit('refresh')
+    pull(w)
     await vi.advanceTimersByTimeAsync(200)
     expect(api.plazaList).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 12 })
     expect(listKeys(w)).toHaveLength(12)
@@ -165,7 +117,7 @@ describe('plaza feed: creation and paging', () => {
     vi.useFakeTimers()
     for (const fn of [api.plazaList, api.plazaRecommend, api.plazaTop, api.recentList, api.contentApi.advertHotList, api.myApi.getMyDetails]) fn.mockClear()
 
-    w.getComponent(FeedFrame).vm.$emit('refresh')
+    pull(w)
     await vi.advanceTimersByTimeAsync(199)
     expect(api.plazaList).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -203,12 +155,11 @@ describe('plaza feed: creation and paging', () => {
     answerPages({ newest: [entry(1)], recommended: [entry(2)], pinned: [entry(9)] })
     const w = mountFeed()
     await flushPromises()
-    await w.get('[data-testid="plaza-item"] .card').trigger('click')
-    await w.get('[data-testid="pinned-entry"] .card').trigger('click')
+    await tapCard(w, 'plaza-item')
+    await tapCard(w, 'pinned-entry')
     await showTab(w, '推荐')
-    await w.get('[data-testid="pinned-entry"] .card').trigger('click')
-    const sent = w.emitted('popupclick')!.map(([item, listType]) => [(item as PlazaVo).id, listType])
-    expect(sent).toEqual([
+    await tapCard(w, 'pinned-entry')
+    expect(popupsSent(w)).toEqual([
       [1, 3],
       [9, 3],
       [9, 4],
@@ -285,7 +236,7 @@ describe('plaza feed: adverts and entries', () => {
     answerPages({ adverts: Array.from({ length: n }, (_, i) => ad(`ad ${i + 1}`)) })
     const w = mountFeed()
     await flushPromises()
-    const pages = w.findAll('.adverts__page')
+    const pages = w.findAll('[data-testid="adverts"] .feed-swiper__page')
     expect(pages.map((p) => p.findAll('.adverts__number').map((b) => b.text()))).toEqual(numbers)
     if (n === 4) expect(pages[1].text()).toContain('ad 4')
   })

@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, type PropType } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { appEvents } from '@/runtime/events'
 import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
 import { push } from '@/runtime/navigation'
 import { useStore } from '@/store/store'
-import type { TweetVo, UserDetailsVo } from '@/types'
-import FeedFrame from './FeedFrame.vue'
+import type { TweetVo } from '@/types'
+import { cardsIn, details, fakeCard, firstPageOnly, mountFeedWith, ok, popupsSent, pull, showTab, tabButton, tapCard, useFeedTestHooks } from './feedTestKit'
 import TweetFeed from './tweet.vue'
 
 const api = vi.hoisted(() => ({
@@ -22,7 +20,6 @@ const api = vi.hoisted(() => ({
 vi.mock('@/common/http', () => ({ $http: api }))
 vi.mock('@/runtime/navigation', () => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }))
 
-const ok = <T>(result: T) => ({ statusCode: 200, header: {}, data: { code: 200, success: true, message: '', result } })
 const refused = (message = '用户未登录') => ({ statusCode: 200, header: {}, data: { code: 401, success: false, message, result: null } })
 
 function tweet(id: number, extra: Partial<TweetVo> = {}): TweetVo {
@@ -42,86 +39,42 @@ function tweet(id: number, extra: Partial<TweetVo> = {}): TweetVo {
 }
 const tweets = (from: number, n: number) => Array.from({ length: n }, (_, i) => tweet(from + i))
 
-const details: UserDetailsVo = {
-  userId: 7,
-  userVo: { id: 7, name: '小明', portraitUrl: '' },
-  beans: 10,
-  signIn: false,
-  experience: 3,
-  homeVisitorCount: 0,
-  blogVisitorCount: 0,
-  project: [],
-  field: [],
-  platform: [],
-}
-
 /** Stands in for the tweet card: shows what the feed handed it and passes its action-sheet tap on. */
-const FakeCard = defineComponent({
-  name: 'Forun',
-  props: { listItem: { type: Object as PropType<TweetVo>, required: true } },
-  emits: ['popupclick', 'switchPages', 'showImgModelEvent'],
-  setup(props, { emit }) {
-    return () =>
-      h('div', {
-        class: 'card',
-        'data-id': props.listItem.id,
-        'data-thumb': props.listItem.thumbCount,
-        'data-top': String(!!props.listItem.isTop),
-        'data-vote': props.listItem.voteVo?.totalVote,
-        onClick: () => emit('popupclick', props.listItem),
-      })
-  },
-})
+const FakeCard = fakeCard<TweetVo>('Forun', ['switchPages', 'showImgModelEvent'], (item) => ({
+  'data-id': item.id,
+  'data-thumb': item.thumbCount,
+  'data-top': String(!!item.isTop),
+  'data-vote': item.voteVo?.totalVote,
+}))
 
 type Feed = VueWrapper<InstanceType<typeof TweetFeed>>
 
-function mountFeed(): Feed {
-  return mount(TweetFeed, { global: { stubs: { Forun: FakeCard, activeUserSwiper: true } } }) as Feed
-}
+const mountFeed = (): Feed => mountFeedWith<Feed>(TweetFeed, FakeCard)
 
-const listIds = (w: Feed) => w.findAll('[data-testid="tweet-item"] .card').map((c) => Number(c.attributes('data-id')))
-const pinnedIds = (w: Feed) => w.findAll('[data-testid="pinned-tweet"] .card').map((c) => Number(c.attributes('data-id')))
+const listIds = (w: Feed) => cardsIn(w, 'tweet-item', (c) => Number(c.attributes('data-id')))
+const pinnedIds = (w: Feed) => cardsIn(w, 'pinned-tweet', (c) => Number(c.attributes('data-id')))
 const thumbOf = (w: Feed, id: number, where = 'tweet-item') =>
   w.find(`[data-testid="${where}"] .card[data-id="${id}"]`).attributes('data-thumb')
-const tabButton = (w: Feed, label: string) => w.findAll('[role="tab"]').find((b) => b.text() === label)!
-
-async function showTab(w: Feed, label: string) {
-  await tabButton(w, label).trigger('click')
-  await flushPromises()
-}
 
 /** Each tab: its first page, then empty pages. */
 function answerPages(pages: { follow?: TweetVo[]; newest?: TweetVo[]; hot?: TweetVo[]; pinned?: TweetVo[] }) {
-  const paged = (first: TweetVo[] = []) => (p: { pageNum: number }) => Promise.resolve(ok(p.pageNum === 1 ? first : []))
-  api.tweetFollowList.mockImplementation(paged(pages.follow))
-  api.tweetList.mockImplementation(paged(pages.newest))
+  api.tweetFollowList.mockImplementation(firstPageOnly(pages.follow ?? [], ok))
+  api.tweetList.mockImplementation(firstPageOnly(pages.newest ?? [], ok))
   // The service sends the whole hot list every time.
   api.tweetHotList.mockImplementation(() => Promise.resolve(ok(pages.hot ?? [])))
   api.tweetTop.mockResolvedValue(ok(pages.pinned ?? []))
 }
 
-enableAutoUnmount(afterEach)
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  for (const fn of [api.tweetFollowList, api.tweetList, api.tweetHotList, api.tweetTop, api.tweetTopicList, api.recentList]) fn.mockReset()
-  api.myApi.getMyDetails.mockReset()
-  api.myApi.userMedal.mockReset()
-  api.tweetTopicList.mockResolvedValue({ statusCode: 200, header: {}, data: { records: [] } })
-  api.recentList.mockResolvedValue(ok([]))
-  api.myApi.getMyDetails.mockResolvedValue(refused())
-  api.myApi.userMedal.mockResolvedValue(refused())
-  vi.mocked(push).mockClear()
-  setStorage('Token', 'tok-7')
-  setStorage('infoDetails', details)
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  removeStorage('Token')
-  removeStorage('infoDetails')
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-})
+useFeedTestHooks(
+  [api.tweetFollowList, api.tweetList, api.tweetHotList, api.tweetTop, api.tweetTopicList, api.recentList, api.myApi.getMyDetails, api.myApi.userMedal],
+  () => {
+    api.tweetTopicList.mockResolvedValue({ statusCode: 200, header: {}, data: { records: [] } })
+    api.recentList.mockResolvedValue(ok([]))
+    api.myApi.getMyDetails.mockResolvedValue(refused())
+    api.myApi.userMedal.mockResolvedValue(refused())
+    setStorage('infoDetails', details)
+  },
+)
 
 describe('tweet feed: creation', () => {
   it('asks for the first page of every tab and the pinned tweets of list type 1, and opens on "最新"', async () => {
@@ -231,7 +184,7 @@ describe('tweet feed: paging', () => {
     for (const fn of [api.tweetFollowList, api.tweetList, api.tweetHotList, api.tweetTop, api.tweetTopicList, api.recentList, api.myApi.getMyDetails, api.myApi.userMedal]) fn.mockClear()
     api.tweetList.mockResolvedValue(ok([tweet(5), tweet(1)]))
 
-    w.getComponent(FeedFrame).vm.$emit('refresh')
+    pull(w)
     await vi.advanceTimersByTimeAsync(199)
     expect(api.tweetList).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -382,14 +335,13 @@ describe('tweet feed: pinned tweets and the action sheet', () => {
     answerPages({ newest: [tweet(2)], follow: [tweet(4)], pinned: [tweet(9)] })
     const w = mountFeed()
     await flushPromises()
-    await w.get('[data-testid="tweet-item"] .card').trigger('click')
-    await w.get('[data-testid="pinned-tweet"] .card').trigger('click')
+    await tapCard(w, 'tweet-item')
+    await tapCard(w, 'pinned-tweet')
     await showTab(w, '关注')
-    await w.get('[data-testid="tweet-item"] .card').trigger('click')
-    await w.get('[data-testid="pinned-tweet"] .card').trigger('click')
+    await tapCard(w, 'tweet-item')
+    await tapCard(w, 'pinned-tweet')
 
-    const sent = w.emitted('popupclick')!.map(([item, listType]) => [(item as TweetVo).id, listType])
-    expect(sent).toEqual([
+    expect(popupsSent(w)).toEqual([
       [2, 1],
       [9, 1],
       [4, undefined],
