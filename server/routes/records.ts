@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import type { Ctx, Env } from '../context'
+import type { ReportRecordVo } from '../../src/types/records.ts'
 
 /**
  * The records service (PocketBase REST shape) and the demo's outside web pages, both at the
@@ -26,18 +27,8 @@ interface BaseRecord {
   updated: string
 }
 
-export interface ReportRecord extends BaseRecord {
-  title: string
-  content: string
-  auther: string
-  page: number
-  logo: string
-  pdf: string
-  class: string
-  is_show: string
-  is_banner: string
-  sort: number
-}
+/** A report as the app reads it, with the record fields the service adds. */
+export interface ReportRecord extends BaseRecord, Omit<ReportRecordVo, 'id' | 'created' | 'updated'> {}
 
 interface VersionRecord extends BaseRecord {
   version: number | string
