@@ -26,6 +26,15 @@ describe('uploads', () => {
     expect(await file.text()).toBe('ID3abc')
   })
 
+  it('serves an uploaded page so that it cannot run on the app origin', async () => {
+    const { app, post } = await setup()
+    const html = new Blob(['<script>alert(localStorage.Token)</script>'], { type: 'text/html' })
+    const body = (await (await post('/tarnvelpi/img/upload', form(html, 'x.html'))).json()) as { result: string }
+    const file = await app.request(new URL(body.result).pathname)
+    expect(file.headers.get('content-security-policy')).toBe('sandbox')
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
   it.each([
     ['signed out', '/tarnvelpi/img/upload?path=tweet', form(new Blob(['x'])), 'nobody', '用户未登录'],
     ['no file field', '/tarnvelpi/img/upload', form(), undefined, '请选择文件'],

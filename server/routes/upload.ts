@@ -34,5 +34,11 @@ export const uploadedFileRoutes = new Hono<Env>()
 uploadedFileRoutes.get('/site/upload/:id', (c) => {
   const file = c.get('state').area('uploads', () => new Map<string, Stored>()).get(c.req.param('id'))
   if (!file) return c.notFound()
-  return c.body(file.bytes.slice().buffer as ArrayBuffer, 200, { 'Content-Type': file.type, 'Cache-Control': 'no-store' })
+  // The type is the uploader's word: never let a file run as a page on the app's origin.
+  return c.body(file.bytes.slice().buffer as ArrayBuffer, 200, {
+    'Content-Type': file.type,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': 'sandbox',
+  })
 })

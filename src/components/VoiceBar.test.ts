@@ -101,6 +101,21 @@ describe('VoiceBar', () => {
     expect(playing(w)).toBe(false)
   })
 
+  it('stopPlayback on a stopped bubble leaves no other bubble showing as playing', async () => {
+    const tweet = bar(URL_1, 1)
+    const draft = bar(URL_2)
+    await tweet.trigger('click')
+    ;(draft.vm as unknown as { stopPlayback(): void }).stopPlayback()
+    await flushPromises()
+    expect(fake.paused).toBe(true)
+    expect([playing(tweet), playing(draft)]).toEqual([false, false])
+
+    // Shown as stopped, so the next tap plays it again instead of pausing.
+    await tweet.trigger('click')
+    expect(fake.play).toHaveBeenCalledTimes(2)
+    expect(playing(tweet)).toBe(true)
+  })
+
   it.each(['javascript:alert(1)', 'data:audio/mpeg;base64,AAAA', '//evil.example/a.mp3', '', 'blob:x'])(
     'does not load %j',
     async (url) => {
