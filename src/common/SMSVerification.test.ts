@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { smsProofPrefix } from '@/config'
+import { platform } from '@/platform'
 import { sha1 } from './sha1'
 import { SMSVerification, checkSmsProof, getPhoneNum, smsProofText, type SmsProofVo } from './SMSVerification'
 
@@ -152,5 +153,21 @@ describe('checkSmsProof', () => {
 describe('getPhoneNum', () => {
   it('resolves with the empty text: a web page has no IMEI', async () => {
     await expect(getPhoneNum()).resolves.toBe('')
+  })
+
+  it('asks the device, and hands on what it reports', async () => {
+    vi.spyOn(platform.device, 'getImei').mockResolvedValue('861234567890123')
+    await expect(getPhoneNum()).resolves.toBe('861234567890123')
+  })
+
+  const throwing = (): Promise<string> => {
+    throw new Error('no device interface')
+  }
+  it.each<[string, () => Promise<string>]>([
+    ['rejects', () => Promise.reject(new Error('no device info'))],
+    ['throws', throwing],
+  ])('rejects when the device interface %s', async (_case, getImei) => {
+    vi.spyOn(platform.device, 'getImei').mockImplementation(getImei)
+    await expect(getPhoneNum()).rejects.toThrow()
   })
 })

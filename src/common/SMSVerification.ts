@@ -5,6 +5,7 @@
  */
 // Relative imports: the stand-in service and the benchmarks load this module outside Vite.
 import { smsProofPrefix } from '../config'
+import { device } from '../platform/standins'
 import { Sha1CounterHasher, digestStartsWith, parseHexPrefix, sha1 } from './sha1'
 
 /** Body of the SMS-code requests. */
@@ -85,7 +86,12 @@ export function checkSmsProof(proof: unknown, prefix: string): proof is SmsProof
   return sha1(smsProofText({ counter: counter as number, token, tel, time })).startsWith(target.text)
 }
 
-/** The device's IMEI. A web page cannot read one, so it is always the empty text. */
+/**
+ * The device's IMEI, '' when the device reports none (always so in a browser). Rejects when the
+ * device cannot be asked, also when asking throws.
+ */
 export function getPhoneNum(): Promise<string> {
-  return Promise.resolve('')
+  return Promise.resolve()
+    .then(() => device.getImei())
+    .then((imei) => (typeof imei === 'string' ? imei : ''))
 }

@@ -157,6 +157,19 @@ describe('downloading and installing', () => {
     await flushPromises()
     expect(d.aborted).toBe(true)
     expect(dialog()).toBeNull()
+    // An abort the user asked for is no failure.
+    expect(console.error).not.toHaveBeenCalled()
+  })
+
+  it('a download that breaks off is logged as such and leaves the progress view, installing nothing', async () => {
+    const install = vi.spyOn(platform.packageInstaller, 'install')
+    const d = await startDownload()
+    d.progress(30)
+    d.fail()
+    await flushPromises()
+    expect(install).not.toHaveBeenCalled()
+    expect(console.error).toHaveBeenCalledWith('下载更新包失败:', 'downloadFile:fail abort')
+    expect(document.querySelector('.update__progress-text')!.textContent).toBe('下载进度：30%')
   })
 
   it('refuses a package address that is not http(s)', async () => {

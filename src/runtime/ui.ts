@@ -9,9 +9,10 @@ export interface ToastOptions {
   duration?: number
 }
 
-/** A short message at the middle of the screen. */
-export function showToast(options: string | ToastOptions): void {
-  const o = typeof options === 'string' ? { title: options } : options
+/** A short message at the middle of the screen; an answer without a message shows nothing. */
+export function showToast(options: string | ToastOptions | null | undefined): void {
+  const o: ToastOptions = typeof options === 'object' && options !== null ? options : { title: options ?? '' }
+  if (typeof o.title !== 'string' || (o.title === '' && o.icon !== 'loading')) return
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
   vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: o.icon === 'loading' })
 }
