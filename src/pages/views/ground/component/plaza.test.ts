@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { appEvents } from '@/runtime/events'
-import { getStorage } from '@/runtime/storage'
+import { getStorage, removeStorage } from '@/runtime/storage'
 import { push } from '@/runtime/navigation'
 import { useStore } from '@/store/store'
 import type { AdvertVo, PlazaVo } from '@/types'
@@ -164,6 +164,36 @@ describe('plaza feed: creation and paging', () => {
       [9, 3],
       [9, 4],
     ])
+  })
+})
+
+describe('plaza feed: the footer', () => {
+  const footer = (w: Feed) => w.find('[data-testid="load-more"]')
+
+  it('reads "正在加载..." while more may come, for a signed-in user', async () => {
+    answerPages({ newest: entries(12) })
+    const w = mountFeed()
+    await flushPromises()
+    expect(footer(w).text()).toBe('正在加载...')
+  })
+
+  it('is not drawn for a signed-out user, except to retry a failed page', async () => {
+    removeStorage('Token')
+    api.myApi.getMyDetails.mockResolvedValue({ statusCode: 200, header: {}, data: { code: 401, success: false, message: '用户未登录', result: null } })
+    answerPages({ newest: entries(3) })
+    api.plazaRecommend.mockRejectedValue(new Error('offline'))
+    const w = mountFeed()
+    await flushPromises()
+    expect(listKeys(w)).toHaveLength(3)
+    expect(footer(w).exists()).toBe(false)
+
+    await showTab(w, '推荐')
+    expect(footer(w).attributes('data-status')).toBe('error')
+    api.plazaRecommend.mockImplementation(firstPageOnly([entry(20)], page))
+    await footer(w).trigger('click')
+    await flushPromises()
+    expect(listKeys(w)).toEqual(['100:20'])
+    expect(footer(w).exists()).toBe(false)
   })
 })
 

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { appEvents } from '@/runtime/events'
 import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
 import { push } from '@/runtime/navigation'
 import { useStore } from '@/store/store'
 import type { TweetVo } from '@/types'
 import { cardsIn, details, fakeCard, firstPageOnly, mountFeedWith, ok, popupsSent, pull, showTab, tabButton, tapCard, useFeedTestHooks } from './feedTestKit'
+import PagedScroller from '@/components/list/PagedScroller.vue'
 import TweetFeed from './tweet.vue'
 
 const api = vi.hoisted(() => ({
@@ -157,6 +158,47 @@ describe('tweet feed: paging', () => {
     expect(api.tweetList).toHaveBeenCalledTimes(3)
   })
 
+  it('the footer reads "正在加载..." while more may come; "关注" has none unless its page failed', async () => {
+    answerPages({ newest: tweets(1, 12), follow: tweets(20, 12) })
+    const w = mountFeed()
+    await flushPromises()
+    const footer = () => w.find('[data-testid="load-more"]')
+    expect(footer().text()).toBe('正在加载...')
+
+    await showTab(w, '关注')
+    expect(listIds(w)).toHaveLength(12)
+    expect(footer().exists()).toBe(false)
+
+    api.tweetFollowList.mockRejectedValueOnce(new Error('offline'))
+    fakeLayout(w, true)
+    await w.get('[data-testid="feed-scroller"]').trigger('scroll')
+    await flushPromises()
+    expect(footer().attributes('data-status')).toBe('error')
+  })
+
+  it('a tab change keeps the stuck tab strip stuck, and otherwise returns to where the tab was left', async () => {
+    answerPages({ newest: tweets(1, 12), hot: tweets(30, 3) })
+    const w = mountFeed()
+    await flushPromises()
+    Object.defineProperty(w.get('#userBar').element, 'offsetHeight', { configurable: true, value: 300 })
+    const scroller = w.get('[data-testid="feed-scroller"]')
+    const el = scroller.element as HTMLElement
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      await scroller.trigger('scroll')
+    }
+
+    await scrollTo(500)
+    await showTab(w, '热议')
+    expect(el.scrollTop).toBe(301)
+    await scrollTo(120)
+    await showTab(w, '最新')
+    expect(el.scrollTop).toBe(500)
+    await scrollTo(200)
+    await showTab(w, '关注')
+    expect(el.scrollTop).toBe(0)
+  })
+
   it('a list that ended empty shows the empty state', async () => {
     answerPages({ newest: [] })
     const w = mountFeed()
@@ -173,6 +215,31 @@ describe('tweet feed: paging', () => {
     await flushPromises()
     expect(listIds(w)).toEqual([1, 2, 3])
     expect(w.get('[data-testid="load-more"]').text()).toBe('没有更多了')
+  })
+
+  it.each([
+    [100, 0],
+    [101, 1],
+  ])('a finger pulled down %i px starts %i reload(s)', async (distance, reloads) => {
+    answerPages({})
+    // The pull indicator reads the window's scroll position when no styled container holds it,
+    // and happy-dom's window has a scrollTop of undefined (browsers have none).
+    const own = Object.getOwnPropertyDescriptor(window, 'scrollTop')
+    Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 })
+    try {
+      const w = mount(TweetFeed, { attachTo: document.body, global: { stubs: { Forun: FakeCard, activeUserSwiper: true } } })
+      await flushPromises()
+      const track = w.get('.van-pull-refresh__track')
+      const at = (clientY: number) => ({ touches: [{ clientX: 0, clientY }] })
+      await track.trigger('touchstart', at(0))
+      await track.trigger('touchmove', at(distance))
+      await track.trigger('touchend', at(distance))
+      await flushPromises()
+      expect(w.getComponent(PagedScroller).emitted('refresh') ?? []).toHaveLength(reloads)
+    } finally {
+      if (own) Object.defineProperty(window, 'scrollTop', own)
+      else Reflect.deleteProperty(window, 'scrollTop')
+    }
   })
 
   it('a pull reloads every list, the pinned tweets of the shown tab, topics, users, details and medals 200 ms later', async () => {
@@ -194,6 +261,34 @@ describe('tweet feed: paging', () => {
     expect(api.tweetTop).toHaveBeenCalledWith({ listType: 2 })
     await showTab(w, '最新')
     expect(listIds(w)).toEqual([5, 1])
+  })
+})
+
+describe('tweet feed: topic swiper', () => {
+  const topics = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 40 + i, topic: `#话题${i + 1}#` }))
+  const pagesShown = (w: Feed) => w.findAll('.feed-swiper__page').map((p) => p.findAll('.topics__text').map((t) => t.text()))
+
+  it.each([
+    [3, []],
+    [5, [['话题1#', '话题2#', '话题3#'], ['话题4#', '话题5#']]],
+  ])('with %i topics "热议" shows the pages %j', async (n, pages) => {
+    answerPages({})
+    api.tweetTopicList.mockResolvedValue({ statusCode: 200, header: {}, data: { records: topics(n) } })
+    const w = mountFeed()
+    await flushPromises()
+    expect(pagesShown(w)).toEqual([])
+    await showTab(w, '热议')
+    expect(pagesShown(w)).toEqual(pages)
+  })
+
+  it('a topic opens its page with its whole text, encoded', async () => {
+    answerPages({})
+    api.tweetTopicList.mockResolvedValue({ statusCode: 200, header: {}, data: { records: topics(4) } })
+    const w = mountFeed()
+    await flushPromises()
+    await showTab(w, '热议')
+    await w.findAll('.feed-swiper__entry')[3].trigger('click')
+    expect(push).toHaveBeenCalledWith(`/pages/views/ground/topic?id=43&title=${encodeURIComponent('#话题4#')}`)
   })
 })
 

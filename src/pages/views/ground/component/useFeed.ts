@@ -146,6 +146,8 @@ export function useFeed<T extends Entry, Tab extends FeedTab<T>, K extends numbe
     testid: 'feed-scroller',
     raiseBackToTop: true,
     refreshing: pulling.value,
+    // The feeds reload on a pull of more than 100 px; the indicator fires at its threshold already.
+    pullDistance: 101,
     showBackToTop: scroll.showBackToTop.value,
     'onUpdate:refreshing': (value: boolean) => {
       pulling.value = value
@@ -174,6 +176,12 @@ export function useFeed<T extends Entry, Tab extends FeedTab<T>, K extends numbe
     removeTweet,
   }
 }
+
+/**
+ * The feeds' footer texts: while more may come they read as loading, since the next page is
+ * asked for as soon as the bottom nears.
+ */
+export const FEED_FOOTER_TEXTS = { more: '正在加载...' } as const
 
 /** The list a call answers with, or null when it failed (logged under `name`) or was refused. */
 export async function resultList<T>(name: string, call: () => ApiCall<T[]>): Promise<T[] | null> {

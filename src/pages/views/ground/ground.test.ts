@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { push } from '@/runtime/navigation'
+import { removeStorage, setStorage } from '@/runtime/storage'
+import Ground from './ground.vue'
+
+vi.mock('@/runtime/navigation', () => ({ push: vi.fn(() => Promise.resolve()) }))
+
+/** Stands in for the plaza feed: a card control that keeps its tap to itself, as a like mark does. */
+const FakePlaza = defineComponent({
+  name: 'plaza',
+  setup: () => () => h('button', { 'data-testid': 'card-like', onClick: (e: Event) => e.stopPropagation() }, 'like'),
+})
+
+enableAutoUnmount(afterEach)
+
+function mountGround(): VueWrapper {
+  return mount(Ground, { global: { stubs: { plaza: FakePlaza, tweet: true, articles: true, software: true, UpdateVersion: true } } })
+}
+
+const plus = (w: VueWrapper) => w.get('button[aria-label="发布"]')
+const menuShown = (w: VueWrapper) => w.find('[role="menu"]').exists()
+
+beforeEach(() => {
+  vi.mocked(push).mockClear()
+  removeStorage('Token')
+})
+
+describe('plaza tab: the publish menu', () => {
+  it('"+" opens and closes it; a tap elsewhere closes it, also one a card keeps to itself', async () => {
+    const w = mountGround()
+    await plus(w).trigger('click')
+    expect(menuShown(w)).toBe(true)
+    await plus(w).trigger('click')
+    expect(menuShown(w)).toBe(false)
+
+    await plus(w).trigger('click')
+    await w.get('[data-testid="card-like"]').trigger('click')
+    expect(menuShown(w)).toBe(false)
+
+    await plus(w).trigger('click')
+    await w.get('.ground__head').trigger('click')
+    expect(menuShown(w)).toBe(false)
+  })
+
+  it.each([
+    ['发动弹', '/pages/views/ground/publish'],
+    ['发博文', '/pages/views/my/publish_blog/edit-blog'],
+  ])('"%s" opens the sign-in page when signed out, its page when signed in, and closes the menu', async (label, page) => {
+    const w = mountGround()
+    const entry = () => w.findAll('[role="menuitem"]').find((b) => b.text() === label)!
+
+    await plus(w).trigger('click')
+    await entry().trigger('click')
+    expect(menuShown(w)).toBe(false)
+    expect(push).toHaveBeenLastCalledWith('/pages/login/login', { animation: 'pop-in', duration: 200 })
+
+    setStorage('Token', 'tok-1')
+    await plus(w).trigger('click')
+    await entry().trigger('click')
+    expect(menuShown(w)).toBe(false)
+    expect(push).toHaveBeenLastCalledWith(page)
+  })
+})
