@@ -45,6 +45,17 @@ test.describe('first start on iOS', () => {
     expect(await page.evaluate(() => localStorage.getItem('zub:agree'))).toBe('1')
   })
 
+  test('without network the gate still shows, and the failed unread call shows nothing', async ({ page }) => {
+    const errors = watchErrors(page)
+    await page.route('**/tarnvelpi/**', (route) => route.abort('internetdisconnected'))
+    await page.goto('/')
+    await expect(gate(page).getByText('隐私政策和用户协议概要')).toBeVisible()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await expect(page.getByTestId('tab-badge')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/shots/gate-offline.png' })
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+  })
+
   test('the browser back button does not close the gate', async ({ page }) => {
     await page.goto('/')
     await expect(gate(page).getByText('隐私政策和用户协议概要')).toBeVisible()

@@ -38,8 +38,10 @@ export const appHooks = {
     }
     // The entry page hands over to the plaza with a re-launch, which closes every page:
     // the gate goes on top once that is done, so it stays the visible page.
+    // A failed navigation has already logged itself; the splash screen goes either way.
     void entryLeft
       .then(() => push('/' + PRIVACY_GATE))
+      .catch(() => undefined)
       .finally(() => platform.app.closeSplashscreen())
   },
   onShow() {

@@ -40,6 +40,8 @@ let appVisible = true
 
 /** Titles set at run time (`setNavigationBarTitle`), by page id. */
 export const pageTitles = shallowReactive(new Map<number, string>())
+/** Pages whose pull-down refresh indicator is showing, by page id. */
+export const refreshingPages = shallowReactive(new Set<number>())
 
 export const topPage = computed<PageInstance | undefined>(() => stack[stack.length - 1])
 
@@ -97,6 +99,7 @@ function unload(page: PageInstance) {
   hide(page)
   page.unloaded = true
   runHooks(page, 'unload')
+  refreshingPages.delete(page.id)
   if (page.route.tab !== undefined) tabPages.delete(page.route.tab)
 }
 
@@ -267,4 +270,16 @@ export function resetNavigation() {
 export function setNavigationBarTitle(title: string): void {
   const top = topPage.value
   if (top) pageTitles.set(top.id, title)
+}
+
+/** Shows the top page's pull-down refresh indicator; only pages that allow pull-down refresh have one. */
+export function startPullDownRefresh(): void {
+  const top = topPage.value
+  if (top?.route.window.pullDownRefresh) refreshingPages.add(top.id)
+}
+
+/** Ends the top page's pull-down refresh indicator. */
+export function stopPullDownRefresh(): void {
+  const top = topPage.value
+  if (top) refreshingPages.delete(top.id)
 }

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
+import PageHost from './PageHost.vue'
+import { relaunch, resetNavigation, startPullDownRefresh, stopPullDownRefresh } from './navigation'
+
+vi.mock('./PlaceholderPage.vue', () => ({ default: { name: 'Placeholder', render: () => null } }))
+
+afterEach(() => resetNavigation())
+
+async function host(url: string) {
+  const page = await relaunch(url)
+  return mount(PageHost, { props: { page, active: true } })
+}
+
+describe('pull-down refresh', () => {
+  it('the one page that allows it shows the indicator when pulled or asked, until the page ends it', async () => {
+    const w = await host('/pages/views/ground/groundOld')
+    const pull = w.getComponent(PullRefresh)
+    expect(pull.props('modelValue')).toBe(false)
+
+    startPullDownRefresh()
+    await nextTick()
+    expect(pull.props('modelValue')).toBe(true)
+    stopPullDownRefresh()
+    await nextTick()
+    expect(pull.props('modelValue')).toBe(false)
+
+    // The user's own pull.
+    pull.vm.$emit('update:modelValue', true)
+    await nextTick()
+    expect(pull.props('modelValue')).toBe(true)
+    stopPullDownRefresh()
+    await nextTick()
+    expect(pull.props('modelValue')).toBe(false)
+  })
+
+  it('other pages have no indicator, and asking for one changes nothing', async () => {
+    const w = await host('/pages/views/ground/detail')
+    startPullDownRefresh()
+    await nextTick()
+    expect(w.findComponent(PullRefresh).exists()).toBe(false)
+  })
+})
