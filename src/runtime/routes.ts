@@ -110,6 +110,22 @@ export const tabBar: readonly TabItem[] = [
   { path: 'pages/views/my/my', text: '我的', icon: 'my' },
 ]
 
+/** The whole page manifest as one read-only object: pages, tab bar, window defaults, preload rule. */
+export const manifest = Object.freeze({
+  pages,
+  tabBar: { ...tabBarStyle, list: tabBar },
+  globalStyle: {
+    navigationBarTextStyle: 'black',
+    navigationBarTitleText: APP_TITLE,
+    navigationBarBackgroundColor: '#ffffff',
+    backgroundColor: '#ffffff',
+    pageOrientation: 'portrait',
+    enablePullDownRefresh: false,
+  },
+  preloadRule: { [ENTRY_PAGE]: { network: 'all', packages: [PLAZA_TAB] } },
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+} as const)
+
 const byPath = new Map(pages.map((p) => [p.path, p]))
 
 /** Looks a route up by its path, with or without the leading slash. */
