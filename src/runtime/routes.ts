@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { networkTimeout } from '@/config'
 
 export type OpenAnimation = 'slide-in-right' | 'pop-in' | 'fade-in' | 'slide-in-bottom' | 'none'
 
@@ -123,7 +124,7 @@ export const manifest = Object.freeze({
     enablePullDownRefresh: false,
   },
   preloadRule: { [ENTRY_PAGE]: { network: 'all', packages: [PLAZA_TAB] } },
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  networkTimeout: { request: networkTimeout, connectSocket: networkTimeout, uploadFile: networkTimeout, downloadFile: networkTimeout },
 } as const)
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
