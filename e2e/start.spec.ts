@@ -32,6 +32,7 @@ test.describe('first start on iOS', () => {
     await gate(page).getByRole('button', { name: '不同意并退出' }).click()
     await expect(gate(page).getByText('隐私协议提示')).toBeVisible()
     await expect(gate(page).getByText('很遗憾我们将无法继续为您提供服务')).toBeVisible()
+    await expect(page.locator('#splash')).toHaveCount(0)
     await page.screenshot({ path: 'test-results/shots/gate-second.png' })
 
     await gate(page).getByRole('button', { name: '不同意并退出' }).click()
