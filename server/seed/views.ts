@@ -86,29 +86,36 @@ function eventOf(state: StandInState, id: number | null): EventVo | null {
   return (id !== null && contentOf(state).events.find((e) => e.id === id)) || null
 }
 
-export function tweetVo(state: StandInState, t: SeedTweet, viewer: Viewer): TweetVo {
-  const likers = likesOf(state).get(t.id) ?? []
-  const vote = t.voteId === null ? undefined : contentOf(state).votes.find((v) => v.id === t.voteId)
+/** The fields a tweet carries both in tweet lists and in the plaza feed. */
+function tweetCommon(state: StandInState, t: SeedTweet, viewer: Viewer, likers: number[]) {
   const topic = topicOf(state, t.topicId)
-  const tweet: TweetVo = {
+  return {
     id: t.id,
     objType: ObjKind.tweet,
     content: t.content,
     createTime: t.createTime,
-    state: t.state,
     userVo: userVo(state, t.authorId, viewer),
-    photoList: t.photos.map((url, i) => ({ url, serial: i + 1 })),
     voiceUrl: t.voice?.url ?? null,
     duration: t.voice?.duration ?? null,
-    voteVo: vote ? voteVo(state, vote, viewer) : null,
-    eventVo: eventOf(state, t.eventId),
-    thumbUser: likers.slice(0, THUMB_USERS).map((id) => likerVo(state, id)),
     thumbCount: likers.length,
     userThumbState: viewer !== undefined && likers.includes(viewer),
     commentCount: t.commentCount,
     topicId: topic?.id ?? null,
     topicName: topic?.topic ?? '',
     collected: false,
+  }
+}
+
+export function tweetVo(state: StandInState, t: SeedTweet, viewer: Viewer): TweetVo {
+  const likers = likesOf(state).get(t.id) ?? []
+  const vote = t.voteId === null ? undefined : contentOf(state).votes.find((v) => v.id === t.voteId)
+  const tweet: TweetVo = {
+    ...tweetCommon(state, t, viewer, likers),
+    state: t.state,
+    photoList: t.photos.map((url, i) => ({ url, serial: i + 1 })),
+    voteVo: vote ? voteVo(state, vote, viewer) : null,
+    eventVo: eventOf(state, t.eventId),
+    thumbUser: likers.slice(0, THUMB_USERS).map((id) => likerVo(state, id)),
   }
   if (t.newType !== undefined) tweet.newType = t.newType
   if (t.originalUrl !== undefined) tweet.originalUrl = t.originalUrl
@@ -116,24 +123,7 @@ export function tweetVo(state: StandInState, t: SeedTweet, viewer: Viewer): Twee
 }
 
 export function plazaTweet(state: StandInState, t: SeedTweet, viewer: Viewer): PlazaVo {
-  const likers = likesOf(state).get(t.id) ?? []
-  const topic = topicOf(state, t.topicId)
-  return {
-    id: t.id,
-    objType: ObjKind.tweet,
-    userVo: userVo(state, t.authorId, viewer),
-    createTime: t.createTime,
-    content: t.content,
-    imgUrl: t.photos[0] ?? '',
-    voiceUrl: t.voice?.url ?? null,
-    duration: t.voice?.duration ?? null,
-    thumbCount: likers.length,
-    userThumbState: viewer !== undefined && likers.includes(viewer),
-    commentCount: t.commentCount,
-    topicId: topic?.id ?? null,
-    topicName: topic?.topic ?? '',
-    collected: false,
-  }
+  return { ...tweetCommon(state, t, viewer, likesOf(state).get(t.id) ?? []), imgUrl: t.photos[0] ?? '' }
 }
 
 /** The routing fields of link news and software recommendations, only where set. */
