@@ -1,39 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { UserVo } from '@/types'
-import { insertMention, mentionedUsers, mentionListOpens, photosOf, readDraft, topicFromQuery, tweetBody, type ComposerState } from './composer'
+import { photosOf, readDraft, topicFromQuery, tweetBody, type ComposerState } from './composer'
 
 const user = (id: number, name: string): UserVo => ({ id, name, portraitUrl: '' })
-
-describe('mentions', () => {
-  it.each([
-    ['hi @', true],
-    ['hi @ ', true],
-    ['hi @li ', false],
-    ['', false],
-  ])('the list opens for %j: %s', (text, opens) => {
-    expect(mentionListOpens(text)).toBe(opens)
-  })
-
-  it.each([
-    ['hi @', 'hi @li '],
-    ['hi @ ', 'hi @li '],
-    ['a@b @\n', 'a@b @li '],
-    ['hi', 'hi@li '],
-  ])('choosing li in %j gives %j', (text, result) => {
-    expect(insertMention(text, 'li')).toBe(result)
-  })
-
-  it('keeps the users still mentioned, each once, in the order first chosen', () => {
-    const li = user(1, 'li')
-    const plus = user(2, 'c++ (dev)')
-    const wang = user(3, 'wang')
-    const text = '@c++ (dev) hello @li @wang'
-    // "@wang" lost its trailing space: no longer a mention.
-    expect(mentionedUsers(text, [li, plus, li, wang])).toEqual([li, plus])
-    // The name is matched literally, not as a pattern.
-    expect(mentionedUsers('@cxx (dev) ', [plus])).toEqual([])
-  })
-})
 
 describe('the draft', () => {
   it('reads what it can and drops a clip without a length', () => {
@@ -79,7 +48,7 @@ describe('the tweet sent', () => {
     articleCardId: null,
     voiceUrl: '',
     duration: 0,
-    selectedUsers: [user(7, 'li'), user(7, 'li')],
+    selectedUsers: [user(7, 'li'), user(8, 'c++ (dev)'), user(7, 'li'), user(9, 'wang')],
   }
 
   it('leaves out a topic without an id and sends no clip when there is none', () => {
@@ -93,6 +62,12 @@ describe('the tweet sent', () => {
       atUserIds: [7],
       state: 0,
     })
+  })
+
+  it('mentions the chosen users the text still names, each once, in the order first chosen', () => {
+    // "@wang" lost its trailing space; "c++ (dev)" is matched literally.
+    const body = tweetBody({ ...base, content: '@c++ (dev) hi @li @wang' })
+    expect(body.atUserIds).toEqual([7, 8])
   })
 
   it('sends a topic with both its text and its id', () => {

@@ -1,4 +1,5 @@
 import type { TweetAddDto } from '@/common/http/api/content'
+import { keepMentioned, mentionIds } from '@/common/mention'
 import { decodeRouteValue } from '@/common/safeUrl'
 import type { PhotoVo, UserVo } from '@/types'
 
@@ -63,24 +64,6 @@ export function topicFromQuery(topicData: string | undefined): { id: number; top
   }
 }
 
-const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-
-/** Whether `text` still mentions `name`: "@", the name and one white-space character. */
-export function mentions(text: string, name: string): boolean {
-  return !!name && new RegExp(`@${escapeRegExp(name)}\\s`).test(text)
-}
-
-/** The chosen users the text still mentions, each once, in the order first chosen. */
-export function mentionedUsers(text: string, chosen: readonly UserVo[]): UserVo[] {
-  const seen = new Set<string>()
-  return chosen.filter((user) => {
-    const key = String(user.id)
-    if (seen.has(key) || !mentions(text, user.name)) return false
-    seen.add(key)
-    return true
-  })
-}
-
 export interface ComposerState {
   content: string
   photoList: PhotoVo[]
@@ -102,7 +85,7 @@ export function tweetBody(s: ComposerState): TweetAddDto {
     voiceUrl: s.voiceUrl || null,
     duration: s.voiceUrl ? s.duration : null,
     photoList: s.photoList.map((p) => ({ url: p.url, serial: p.serial })),
-    atUserIds: mentionedUsers(s.content, s.selectedUsers).map((u) => u.id),
+    atUserIds: mentionIds(keepMentioned(s.selectedUsers, s.content)),
     state: 0,
   }
   if (s.selectedTopic && s.selectedTopicId !== null) {
@@ -112,14 +95,3 @@ export function tweetBody(s: ComposerState): TweetAddDto {
   return body
 }
 
-/** Whether the mention list opens for `text`: it ends with "@", white space aside. */
-export function mentionListOpens(text: string): boolean {
-  return text.trim().endsWith('@')
-}
-
-/** `text` with "@name " in place of its last "@" when the list was opened by it, else appended. */
-export function insertMention(text: string, name: string): string {
-  const mention = `@${name} `
-  if (!mentionListOpens(text)) return text + mention
-  return text.slice(0, text.lastIndexOf('@')) + mention
-}
