@@ -76,8 +76,8 @@ test.describe('plaza tab', () => {
     await start(page)
     await openSubTab(page, '动弹')
     for (const id of [153, 152]) await expect(tweetFeed(page).locator(`[data-testid="tweet-item"][data-id="${id}"]`)).toBeVisible()
-    // Once every picture of the two tweets has loaded or failed, an onerror handler would have run.
-    const pictures = tweetFeed(page).locator('[data-testid="tweet-item"]:is([data-id="153"], [data-id="152"]) img')
+    // Once every picture in the two texts has loaded or failed, an onerror handler would have run.
+    const pictures = tweetFeed(page).locator('[data-testid="tweet-item"]:is([data-id="153"], [data-id="152"]) [data-testid="tweet-text"] img')
     await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true)
     expect(await page.locator('[onerror]').count()).toBe(0)
     expect(await tweetFeed(page).locator('script').count()).toBe(0)
