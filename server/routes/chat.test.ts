@@ -77,7 +77,7 @@ describe('AI answer stream', () => {
 
   it('takes a token once, and only as one encoded path segment', async () => {
     const t = await ask()
-    expect(t).toMatch(/[/+]/)
+    expect(t).toContain('/')
     expect((await app.request(`/tarnvelpi/chat/ai/${t}`)).status).toBe(404)
     await readStream(t)
     expect((await app.request(`/tarnvelpi/chat/ai/${encodeURIComponent(t)}`)).status).toBe(404)

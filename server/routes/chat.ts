@@ -198,9 +198,9 @@ chatRoutes.post('/chat/question', async (c) => {
   chat.history.push({ createTime: now(), msgType: 1, content: body.content })
   chat.updateTime = now()
   if (area.switches.ask === 'empty') return c.json(ok(''))
-  // Base64 on purpose: "/", "+" and "=" must reach the stream address encoded.
+  // Base64 with a "/" on purpose: the stream address must carry the token as one encoded segment.
   let token = randomBytes(18).toString('base64')
-  while (!/[/+]/.test(token)) token = randomBytes(18).toString('base64')
+  while (!token.includes('/')) token = randomBytes(18).toString('base64')
   area.pending.set(token, { chatId: chat.id, userId: user.id, question: body.content })
   return c.json(ok(token))
 })
