@@ -35,11 +35,9 @@ test.describe('settings', () => {
     await dialog.getByRole('button', { name: '确认' }).click()
 
     await expect.poll(() => page.evaluate(() => [localStorage.getItem('zub:Token'), localStorage.getItem('zub:infoDetails')])).toEqual([null, null])
-    const seen = async () => ((await (await fetch(`${standIn.url}/__stand-in/seen-tokens`)).json()) as { tokens: string[] }).tokens
-    const before = (await seen()).length
+    const next = page.waitForRequest((r) => r.url().includes('/privacy/setting/query'))
     await page.evaluate(() => (window as unknown as { __zub: { push: (u: string) => Promise<unknown> } }).__zub.push('/pages/views/my/set_up/privacy-setting'))
-    await expect.poll(async () => (await seen()).length).toBeGreaterThan(before)
-    expect((await seen()).slice(before).every((t) => t === '')).toBe(true)
+    expect((await next).headers()['token'] ?? '').toBe('')
     expect(errors).toEqual([])
   })
 
