@@ -16,8 +16,12 @@ import {
   type PageInstance,
 } from './navigation'
 
-// Every page resolves to the placeholder; the tests drive the lifecycle the page host would.
-vi.mock('./PlaceholderPage.vue', () => ({ default: { name: 'Placeholder', render: () => null } }))
+// Every page resolves to a blank page (loading the real ones would only make the tests slow);
+// the tests drive the lifecycle the page host would.
+vi.mock('./routes', async (original) => ({
+  ...(await original<typeof import('./routes')>()),
+  pageLoader: () => () => Promise.resolve({ name: 'Placeholder', render: () => null }),
+}))
 
 /** Records every hook call of a page, and plays the host's part (setup ran → load). */
 function track(page: PageInstance, log: string[]) {
