@@ -2,6 +2,7 @@ import { system } from './system'
 import { appControl } from './app'
 import { createAudioPlayer, type AudioPlayer } from './audio'
 import { device, installedApps, packageInstaller } from './standins'
+import { getImagePicker } from './imagePicker'
 
 /**
  * Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). The
@@ -13,6 +14,10 @@ export const platform = {
   installedApps,
   device,
   packageInstaller,
+  /** Picking a picture (album or camera) and compressing it before an upload. */
+  get imagePicker() {
+    return getImagePicker()
+  },
 }
 
 let sharedPlayer: AudioPlayer | null = null
