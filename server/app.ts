@@ -51,11 +51,8 @@ export function createStandIn(opts: StandInOptions = {}) {
     }
   })
   for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes, uploadRoutes]) api.route('/', routes)
-<<<<<<< HEAD
   api.route('/', chatRoutes)
-=======
   api.route('/', settingsRoutes)
->>>>>>> main
   api.route('/', composeRoutes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
 
