@@ -252,7 +252,7 @@ chatRoutes.get('/chat/ai/:token', (c) => {
   if (area.streams.length > 50) area.streams.shift()
   const switches = { ...area.switches }
   const { events, gates } = plannedEvents(c, area, pending)
-  const interval = switches.script ? 0 : (switches.intervalMs ?? 40)
+  const interval = switches.intervalMs ?? (switches.script ? 0 : 40)
 
   c.header('Cache-Control', 'no-cache')
   c.header('X-Accel-Buffering', 'no')

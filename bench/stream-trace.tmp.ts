@@ -1,0 +1,164 @@
+/**
+ * AI answer stream benchmark: a conversation of 300 entries, then an answer of 5000 pieces of
+ * 5 characters, in headless Chromium with the CPU slowed 4x. The stand-in pauses the stream
+ * before piece 1, 501 and 4501, so main-thread time can be read for pieces 1-500 and 4501-5000
+ * on their own. Prints the time per piece of both, their ratio, the longest task while the
+ * answer streamed, and whether the answer shown equals the pieces joined. Needs a built app.
+ * Run with `npx tsx bench/stream.ts`.
+ */
+import { serve } from '@hono/node-server'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
+import type { AddressInfo } from 'node:net'
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { createStandIn } from '../server/app.ts'
+import { benchPieces, chatOf } from '../server/routes/chat.ts'
+
+const HISTORY = 300
+const PIECES = 5000
+const SIZE = 5
+const WINDOW = 500
+const CHAT_ID = 101
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
+const VIEW = '[data-route="pages/views/message/detail"]'
+
+export interface StreamBenchResult {
+  /** Main-thread time per piece for pieces 1-500, ms. */
+  firstMs: number
+  /** The same for pieces 4501-5000. */
+  lastMs: number
+  ratio: number
+  /** Longest task while the answer streamed, ms; 0 when none reached 50 ms. */
+  longestTaskMs: number
+  /** The answer shown equals the pieces joined. */
+  intact: boolean
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+// Kept as text: the page must get this code exactly, without the helpers a TS loader adds.
+const WATCH_LONG_TASKS = `
+  window.__longest = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (window.__watching) window.__longest = Math.max(window.__longest, e.duration)
+  }).observe({ type: 'longtask' })
+`
+
+const ANSWER_LENGTH = `(() => {
+  const items = document.querySelectorAll('${VIEW} [data-testid="chat-item"] [data-testid="chat-text"]')
+  return items[items.length - 1]?.textContent.length ?? -1
+})()`
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  if (process.env.DEBUG_BENCH) console.log(metrics.filter((m) => /Duration|LayoutCount|RecalcStyleCount/.test(m.name)).map((m) => `${m.name}=${m.value.toFixed(3)}`).join(' '))
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
+}
+
+/** Waits until the answer shows `length` characters and two more frames have gone by. */
+async function shown(page: Page, length: number): Promise<void> {
+  await page.waitForFunction(`${ANSWER_LENGTH} >= ${length}`, undefined, { polling: 100, timeout: 120_000 })
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
+}
+
+export async function runStreamBench(): Promise<StreamBenchResult> {
+  const dist = fileURLToPath(new URL('../dist', import.meta.url))
+  if (!existsSync(dist)) throw new Error('bench/stream.ts needs a built app: run "npm run build" first')
+  const { app, state } = createStandIn({ distDir: dist })
+  const area = chatOf(state)
+  const chat = area.seed.aiChats.find((c) => c.id === CHAT_ID)!
+  chat.history = Array.from({ length: HISTORY }, (_, i) => ({
+    createTime: `2026-03-${String(1 + Math.floor(i / 12)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`,
+    msgType: i % 2 === 0 ? 1 : 2,
+    content: i % 2 === 0 ? `第 ${i / 2 + 1} 个问题：这段代码为什么会出错？` : `这是第 ${(i + 1) / 2} 个回答。\n先检查输入，再看调用栈，最后写一个最小的复现例子。`,
+  }))
+  area.switches = { script: { count: PIECES, size: SIZE, gates: [0, WINDOW, PIECES - WINDOW] }, intervalMs: 1 }
+  const pieces = benchPieces(PIECES, SIZE)
+  const lengthAt = (n: number) => pieces.slice(0, n).join('').length
+
+  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
+  })
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  await fetch(`${url}/api/__test/version`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"version":23}' })
+  const token = state.openSession(1)
+  const details = (await (await fetch(`${url}/tarnvelpi/user/myDetails`, { headers: { Token: token } })).json()).result
+  const release = () => fetch(`${url}/__stand-in/chat/release`, { method: 'POST' })
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })
+    const seed = { agree: 1, Token: token, infoDetails: details }
+    await ctx.addInitScript(
+      `sessionStorage.setItem('zub:e2e', '1');` +
+        Object.entries(seed)
+          .map(([k, v]) => `localStorage.setItem('zub:${k}', ${JSON.stringify(JSON.stringify(v))});`)
+          .join('') +
+        WATCH_LONG_TASKS,
+    )
+    const page = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await page.goto(url)
+    await page.waitForFunction(() => '__zub' in window)
+    await page.evaluate(`window.__zub.push('/pages/views/message/detail?id=${CHAT_ID}&chatType=2&title=bench')`)
+    await page.waitForFunction(`document.querySelectorAll('${VIEW} [data-testid="chat-item"]').length >= ${HISTORY}`)
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.locator(`${VIEW} [data-testid="chat-input"]`).fill('写一段很长的回答')
+    await page.locator(`${VIEW} [data-testid="ai-send"]`).click()
+    // The stream is open and waits before its first piece.
+    await page.waitForFunction(`document.querySelectorAll('${VIEW} [data-testid="chat-item"]').length >= ${HISTORY + 2}`)
+    await shown(page, 0)
+    while (area.streams.at(-1)?.status !== 'open') await new Promise((r) => setTimeout(r, 20))
+    await page.evaluate('window.__watching = true')
+
+    await browser.startTracing(page, { path: '/tmp/trace.json', categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8'] })
+    const t0 = await taskSeconds(cdp)
+    await release()
+    await shown(page, lengthAt(WINDOW))
+    const t1 = await taskSeconds(cdp)
+    await release()
+    await shown(page, lengthAt(PIECES - WINDOW))
+    const t2 = await taskSeconds(cdp)
+    await release()
+    await shown(page, lengthAt(PIECES))
+    await page.locator(`${VIEW} [data-testid="ai-send"]:not([disabled])`).waitFor()
+    const t3 = await taskSeconds(cdp)
+    await browser.stopTracing()
+    const longestTaskMs = (await page.evaluate('window.__longest')) as number
+    const text = (await page.evaluate(`(() => {
+      const items = document.querySelectorAll('${VIEW} [data-testid="chat-item"] [data-testid="chat-text"]')
+      return items[items.length - 1].textContent
+    })()`)) as string
+    await ctx.close()
+
+    const firstMs = ((t1 - t0) * 1000) / WINDOW
+    const lastMs = ((t3 - t2) * 1000) / WINDOW
+    return { firstMs, lastMs, ratio: lastMs / firstMs, longestTaskMs, intact: text === pieces.join('') }
+  } finally {
+    await browser.close()
+    server.close()
+  }
+}
+
+export function formatStreamBench(r: StreamBenchResult): string {
+  return (
+    `AI answer stream, CPU 4x, ${HISTORY} entries then ${PIECES} pieces of ${SIZE} characters: main-thread time per piece ` +
+    `${r.firstMs.toFixed(3)} ms for pieces 1-${WINDOW}, ${r.lastMs.toFixed(3)} ms for pieces ${PIECES - WINDOW + 1}-${PIECES}, ` +
+    `ratio ${r.ratio.toFixed(2)} (aim: <= 1.20); longest task ${r.longestTaskMs ? `${r.longestTaskMs.toFixed(0)} ms` : 'under 50 ms'} ` +
+    `(aim: under 50 ms); answer shown ${r.intact ? 'equals' : 'DIFFERS FROM'} the pieces joined`
+  )
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.log(formatStreamBench(await runStreamBench()))
+}
