@@ -56,7 +56,6 @@ const ANSWER_LENGTH = `(() => {
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
-  if (process.env.DEBUG_BENCH) console.log(metrics.filter((m) => /Duration|LayoutCount|RecalcStyleCount/.test(m.name)).map((m) => `${m.name}=${m.value.toFixed(3)}`).join(' '))
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
 }
 
@@ -114,7 +113,8 @@ export async function runStreamBench(): Promise<StreamBenchResult> {
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.locator(`${VIEW} [data-testid="chat-input"]`).fill('写一段很长的回答')
-    await page.locator(`${VIEW} [data-testid="ai-send"]`).click()
+    // A tap, as on a phone: a mouse left over the list would hit-test it on every scroll.
+    await page.locator(`${VIEW} [data-testid="ai-send"]`).tap()
     // The stream is open and waits before its first piece.
     await page.waitForFunction(`document.querySelectorAll('${VIEW} [data-testid="chat-item"]').length >= ${HISTORY + 2}`)
     await shown(page, 0)
