@@ -195,6 +195,14 @@ test('a user chat shows received and sent messages and sends "a&b=c#d" intact', 
   await expect(view.locator('[data-testid="chat-message"][data-own="false"]').first()).toBeVisible()
   await expect(view.getByText('我也想听听这个')).toHaveCount(0)
 
+  // The field grows line by line up to 8 lines, then scrolls inside.
+  const field = view.getByTestId('chat-input')
+  const height = () => field.evaluate((el) => el.getBoundingClientRect().height)
+  await field.fill('1\n2\n3')
+  await expect.poll(height).toBe(3 * 20 + 13)
+  await field.fill(Array.from({ length: 12 }, (_, i) => String(i)).join('\n'))
+  await expect.poll(height).toBe(8 * 20 + 13)
+
   await view.getByTestId('chat-input').fill('a&b=c#d')
   await view.getByTestId('user-chat-send').click()
   await expect(messages.last().getByTestId('chat-message-text')).toHaveText('a&b=c#d')

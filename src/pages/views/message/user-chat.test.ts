@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { setStorage } from '@/runtime/storage'
+import { StorageKey } from '@/common/storageKeys'
+import type { ChatMessageVo } from '@/types'
+import { fakeHttp, ok, openPage, refused } from './test/kit'
+import UserChat from './user-chat.vue'
+import Friend from './friend.vue'
+
+vi.mock('@/common/http', async () => ({ $http: (await import('./test/kit')).fakeHttp.$http }))
+const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()), currentPages: vi.fn(() => [{}, {}]) }))
+vi.mock('@/runtime/navigation', () => nav)
+const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
+vi.mock('@/runtime/ui', () => ui)
+
+let opened: ReturnType<typeof openPage>
+
+beforeEach(() => {
+  localStorage.clear()
+  fakeHttp.reset()
+  nav.push.mockClear()
+  ui.showToast.mockClear()
+  setStorage(StorageKey.infoDetails, { userId: 1, userVo: { id: 1, name: 'me', portraitUrl: null } })
+})
+afterEach(() => opened?.w.unmount())
+
+const msg = (id: number, createBy: number, content: string, createTime: string): ChatMessageVo => ({
+  id,
+  userId: 1,
+  createBy,
+  content,
+  createTime,
+  userVo: { id: createBy, name: `u${createBy}`, portraitUrl: '' },
+})
+
+// Newest first, as the service sends them; one from a third user.
+const PAGE = [
+  msg(4, 4, '第四', '2026-01-02 10:03:00'),
+  msg(3, 7, '旁人', '2026-01-02 10:02:00'),
+  msg(2, 1, '第二', '2026-01-02 10:01:00'),
+  msg(1, 4, '第一', '2026-01-02 10:00:00'),
+]
+
+const shown = (w: VueWrapper) => w.findAll('[data-testid="chat-message"]').map((m) => [m.attributes('data-own'), m.get('[data-testid="chat-message-text"]').text()])
+const input = (w: VueWrapper) => w.get('[data-testid="chat-input"]')
+const send = (w: VueWrapper) => w.get('[data-testid="user-chat-send"]')
+
+async function openChat(query = { id: '4', title: encodeURIComponent('a&b'), portraitUrl: '' }) {
+  opened = openPage(UserChat, query)
+  expect(fakeHttp.last().args[0]).toEqual({ userId: '4', pageNum: 1, pageSize: 10 })
+  fakeHttp.last().answer(ok(PAGE))
+  await flushPromises()
+  return opened.w
+}
+
+describe('user chat', () => {
+  it('shows both sides oldest first, the route id matching the numeric sender, and hides a third user', async () => {
+    const w = await openChat()
+    expect(w.get('[data-testid="chat-title"]').text()).toBe('a&b')
+    expect(shown(w)).toEqual([['false', '第一'], ['true', '第二'], ['false', '第四']])
+    // Without an avatar in the route, received messages show none; the own one the default picture.
+    const bubbles = w.findAll('[data-testid="chat-message"]')
+    expect(bubbles[0]!.find('img').exists()).toBe(false)
+    expect(bubbles[1]!.find('img').exists()).toBe(true)
+  })
+
+  it('sends the text trimmed, once at a time, and clears only what was sent', async () => {
+    const w = await openChat()
+    await input(w).setValue('  a&b=c#d\n ')
+    await send(w).trigger('click')
+    await send(w).trigger('click')
+    expect(fakeHttp.of('chatApi.chatSend').map((c) => c.args[0])).toEqual([{ userId: '4', content: 'a&b=c#d' }])
+    fakeHttp.last('chatApi.chatSend').answer(ok(null))
+    await flushPromises()
+    expect((input(w).element as HTMLTextAreaElement).value).toBe('')
+    expect(fakeHttp.of('chatApi.chatContent')).toHaveLength(2)
+
+    await input(w).setValue('second')
+    await send(w).trigger('click')
+    await input(w).setValue('second, edited')
+    fakeHttp.last('chatApi.chatSend').answer(ok(null))
+    await flushPromises()
+    expect((input(w).element as HTMLTextAreaElement).value).toBe('second, edited')
+  })
+
+  it.each<[string, (w: VueWrapper) => void, { title: string; icon: string }]>([
+    ['refused', () => fakeHttp.last('chatApi.chatSend').answer(refused('发送太快')), { title: '发送太快', icon: 'none' }],
+    ['failed', () => fakeHttp.last('chatApi.chatSend').fail(), { title: '发送消息失败！', icon: 'error' }],
+  ])('a %s send keeps the text and says so', async (_, settle, toast) => {
+    const w = await openChat()
+    await input(w).setValue('hello')
+    await send(w).trigger('click')
+    settle(w)
+    await flushPromises()
+    expect(ui.showToast).toHaveBeenCalledWith(toast)
+    expect((input(w).element as HTMLTextAreaElement).value).toBe('hello')
+    expect(send(w).attributes('disabled')).toBeUndefined()
+  })
+
+  it('blanks only are refused with "内容为空！" and a shake, and nothing is sent', async () => {
+    const w = await openChat()
+    await input(w).setValue('   ')
+    await send(w).trigger('click')
+    await flushPromises()
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '内容为空！', icon: 'none' })
+    expect(send(w).classes()).toContain('user-chat__send--shake')
+    expect(fakeHttp.of('chatApi.chatSend')).toHaveLength(0)
+  })
+})
+
+describe('the older friend page', () => {
+  it('draws received messages first, then own ones, and keeps the text after a refusal', async () => {
+    opened = openPage(Friend, { id: '4', userAvatar: '', userName: 'bob' })
+    fakeHttp.last().answer(ok(PAGE))
+    await flushPromises()
+    const w = opened.w
+    expect(w.findAll('[data-testid="friend-received"]').map((m) => m.find('.friend__bubble').text())).toEqual(['第一', '旁人', '第四'])
+    expect(w.findAll('[data-testid="friend-own"]').map((m) => m.find('.friend__bubble').text())).toEqual(['第二'])
+    await w.get('[data-testid="friend-input"]').setValue('x&y')
+    await w.get('[data-testid="friend-send"]').trigger('click')
+    fakeHttp.last('chatApi.chatSend').answer(refused('no'))
+    await flushPromises()
+    expect((w.get('[data-testid="friend-input"]').element as HTMLInputElement).value).toBe('x&y')
+    await w.get('[data-testid="friend-send"]').trigger('click')
+    fakeHttp.last('chatApi.chatSend').answer(ok(null))
+    await flushPromises()
+    expect((w.get('[data-testid="friend-input"]').element as HTMLInputElement).value).toBe('')
+    expect(w.findAll('[data-testid="friend-own"]').map((m) => m.find('.friend__bubble').text())).toEqual(['第二', 'x&y'])
+  })
+})
