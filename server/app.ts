@@ -13,6 +13,7 @@ import { loginRoutes } from './routes/login'
 import { smsRoutes } from './routes/sms'
 import { recordsRoutes } from './routes/records'
 import { uploadedFileRoutes, uploadRoutes } from './routes/upload'
+import { composeRoutes } from './routes/compose'
 import { meRoutes } from './routes/me'
 
 export const API_PREFIX = '/tarnvelpi'
@@ -48,7 +49,9 @@ export function createStandIn(opts: StandInOptions = {}) {
       c.header('Token', state.openSession(user.id))
     }
   })
-  for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes, uploadRoutes, meRoutes]) api.route('/', routes)
+  for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes, uploadRoutes]) api.route('/', routes)
+  api.route('/', composeRoutes)
+  api.route('/', meRoutes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
 
   app.route(API_PREFIX, api)

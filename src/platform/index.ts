@@ -3,6 +3,7 @@ import { appControl } from './app'
 import { createAudioPlayer, type AudioPlayer } from './audio'
 import { device, installedApps, packageInstaller } from './standins'
 import { getRecorderManager } from './recorder'
+import { getImagePicker } from './imagePicker'
 
 /** Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). */
 export const platform = {
@@ -14,6 +15,10 @@ export const platform = {
   /** The one recorder of the app (microphone, encoded to mp3). */
   get recorder() {
     return getRecorderManager()
+  },
+  /** Picking a picture (album or camera) and compressing it before an upload. */
+  get imagePicker() {
+    return getImagePicker()
   },
 }
 
