@@ -18,6 +18,9 @@ import {
 
 // Every page resolves to the placeholder; the tests drive the lifecycle the page host would.
 vi.mock('./PlaceholderPage.vue', () => ({ default: { name: 'Placeholder', render: () => null } }))
+// Pages these tests open that exist by now are stood in for too: loading them is not what is tested.
+vi.mock('../pages/views/ground/detail.vue', () => ({ default: { name: 'Placeholder', render: () => null } }))
+vi.mock('../pages/login/Sign.vue', () => ({ default: { name: 'Placeholder', render: () => null } }))
 
 /** Records every hook call of a page, and plays the host's part (setup ran → load). */
 function track(page: PageInstance, log: string[]) {
