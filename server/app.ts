@@ -12,8 +12,10 @@ import { userRoutes } from './routes/user'
 import { loginRoutes } from './routes/login'
 import { smsRoutes } from './routes/sms'
 import { recordsRoutes } from './routes/records'
+import { settingsRoutes } from './routes/settings'
 import { uploadedFileRoutes, uploadRoutes } from './routes/upload'
 import { commentRoutes } from './routes/comments'
+import { composeRoutes } from './routes/compose'
 
 export const API_PREFIX = '/tarnvelpi'
 
@@ -50,6 +52,8 @@ export function createStandIn(opts: StandInOptions = {}) {
   })
   for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes, uploadRoutes]) api.route('/', routes)
   api.route('/', commentRoutes)
+  api.route('/', settingsRoutes)
+  api.route('/', composeRoutes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
 
   app.route(API_PREFIX, api)
