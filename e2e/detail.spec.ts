@@ -156,7 +156,7 @@ test.describe('tweet detail', () => {
     expect(errors).toEqual([])
   })
 
-  test('going back from a detail pushed far down the feed lands at the same scroll offset', async ({ page, standIn }) => {
+  test('going back from a detail pushed far down the feed lands at the same scroll offset', async ({ page }) => {
     const errors = watchErrors(page)
     await seedStorage(page, { agree: 1 })
     const feed = await openTweetFeed(page)
