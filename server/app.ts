@@ -13,6 +13,9 @@ import { loginRoutes } from './routes/login'
 import { smsRoutes } from './routes/sms'
 import { recordsRoutes } from './routes/records'
 import { uploadedFileRoutes, uploadRoutes } from './routes/upload'
+import { zoneRoutes } from './routes/zones'
+import { searchRoutes } from './routes/search'
+import { contentFailureRoutes } from './routes/contentFailures'
 
 export const API_PREFIX = '/tarnvelpi'
 
@@ -48,10 +51,13 @@ export function createStandIn(opts: StandInOptions = {}) {
     }
   })
   for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes, uploadRoutes]) api.route('/', routes)
+  api.route('/', zoneRoutes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
 
   app.route(API_PREFIX, api)
   app.route('/__stand-in', controlRoutes)
+  app.route('/__stand-in', contentFailureRoutes)
+  app.route('/', searchRoutes)
   app.route('/', recordsRoutes)
   app.route('/', uploadedFileRoutes)
   app.route('/', siteAssetRoutes)

@@ -3,6 +3,7 @@ import { appControl } from './app'
 import { createAudioPlayer, type AudioPlayer } from './audio'
 import { device, installedApps, packageInstaller } from './standins'
 import { getRecorderManager } from './recorder'
+import { files } from './files'
 
 /** Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). */
 export const platform = {
@@ -11,6 +12,8 @@ export const platform = {
   installedApps,
   device,
   packageInstaller,
+  /** Downloading, saving and opening documents. */
+  files,
   /** The one recorder of the app (microphone, encoded to mp3). */
   get recorder() {
     return getRecorderManager()

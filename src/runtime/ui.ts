@@ -7,6 +7,8 @@ export interface ToastOptions {
   /** "none" shows text only; "success" and "error" add their mark. */
   icon?: 'none' | 'success' | 'error' | 'loading'
   duration?: number
+  /** Blocks touches while the toast shows. */
+  mask?: boolean
 }
 
 /** A short message at the middle of the screen; an answer without a message shows nothing. */
@@ -14,7 +16,7 @@ export function showToast(options: string | ToastOptions | null | undefined): vo
   const o: ToastOptions = typeof options === 'object' && options !== null ? options : { title: options ?? '' }
   if (typeof o.title !== 'string' || (o.title === '' && o.icon !== 'loading')) return
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: o.icon === 'loading' })
+  vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: o.icon === 'loading' || o.mask === true })
 }
 
 export interface ModalOptions {
