@@ -21,7 +21,8 @@ describe('report PDFs', () => {
     const long = await reportPdfBytes(1, 'rep000000000002', 19)
     expect((await pageCount(long)).pages).toBe(LARGE_REPORT_PAGES)
     expect(await reportPdfBytes(1, 'rep000000000002', 19)).toBe(long)
-  })
+    // Making and reading 300 pages takes a while on a busy machine.
+  }, 60_000)
 
   it('are served under their file addresses, and answer 404 while switched off', async () => {
     const { app } = createStandIn()
