@@ -25,7 +25,10 @@ function fileNameOf(source: string): string {
   }
 }
 
-/** Downloads, saves and opens documents. Replaceable in tests (`platform.files.saveFile = ...`). */
+/**
+ * Downloads, saves and opens documents. Imported by the pages that keep files, not with the app;
+ * replaceable in tests (`files.saveFile = ...`).
+ */
 export const files = {
   /** Downloads `url`, reporting progress in whole percent when the size is known. */
   download(url: string, onProgress?: (percent: number) => void): DownloadTask {

@@ -3,7 +3,6 @@ import { appControl } from './app'
 import { createAudioPlayer, type AudioPlayer } from './audio'
 import { device, installedApps, packageInstaller } from './standins'
 import { getImagePicker } from './imagePicker'
-import { files } from './files'
 
 /**
  * Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). The
@@ -15,8 +14,6 @@ export const platform = {
   installedApps,
   device,
   packageInstaller,
-  /** Downloading, saving and opening documents. */
-  files,
   /** Picking a picture (album or camera) and compressing it before an upload. */
   get imagePicker() {
     return getImagePicker()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { platform } from '@/platform'
+import { files } from '@/platform/files'
 import { downloadReport, DOWNLOAD_FAILED, DOWNLOADING, NO_PDF, previewReport, SAVED } from './reportFiles'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
@@ -14,7 +14,7 @@ function stubFiles(statusCode = 200) {
   const download = vi.fn(() => ({ promise: Promise.resolve({ statusCode, blob: new Blob(['%PDF-']) }), abort: () => {} }))
   const saveFile = vi.fn(async (_blob: Blob, _source: string) => ({ savedFilePath: '下载/a b.pdf' }))
   const openDocument = vi.fn(async (_path: string) => {})
-  Object.assign(platform.files, { download, saveFile, openDocument })
+  Object.assign(files, { download, saveFile, openDocument })
   return { download, saveFile, openDocument }
 }
 
@@ -57,7 +57,7 @@ describe('report preview and download', () => {
     ['a status other than 200', () => stubFiles(404), [DOWNLOADING, DOWNLOAD_FAILED]],
     [
       'a failed download',
-      () => Object.assign(platform.files, { download: () => ({ promise: Promise.reject({ errMsg: 'downloadFile:fail' }), abort: () => {} }) }),
+      () => Object.assign(files, { download: () => ({ promise: Promise.reject({ errMsg: 'downloadFile:fail' }), abort: () => {} }) }),
       [DOWNLOADING, DOWNLOAD_FAILED],
     ],
     ['a failed save (says nothing more)', () => stubFiles().saveFile.mockRejectedValueOnce(new Error('disk')), [DOWNLOADING]],

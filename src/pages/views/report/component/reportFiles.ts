@@ -1,5 +1,5 @@
 import { describeFailure } from '@/common/http/failure'
-import { platform } from '@/platform'
+import { files } from '@/platform/files'
 import { push } from '@/runtime/navigation'
 import { showToast } from '@/runtime/ui'
 import { hasPdf, previewUrl } from './reportTabs'
@@ -34,7 +34,7 @@ export async function downloadReport(pdf: string, wait: (ms: number) => Promise<
   running.add(pdf)
   showToast(DOWNLOADING)
   try {
-    const { statusCode, blob } = await platform.files.download(pdf).promise
+    const { statusCode, blob } = await files.download(pdf).promise
     if (statusCode !== 200) {
       console.warn(`report download: HTTP ${statusCode}`)
       showToast(DOWNLOAD_FAILED)
@@ -42,7 +42,7 @@ export async function downloadReport(pdf: string, wait: (ms: number) => Promise<
     }
     let path: string
     try {
-      path = (await platform.files.saveFile(blob, pdf)).savedFilePath
+      path = (await files.saveFile(blob, pdf)).savedFilePath
     } catch (err) {
       // A failed save shows nothing.
       console.warn('saving the report failed:', describeFailure(err))
@@ -51,7 +51,7 @@ export async function downloadReport(pdf: string, wait: (ms: number) => Promise<
     showToast({ title: SAVED + path, duration: 2000, mask: true })
     await wait(100)
     try {
-      await platform.files.openDocument(path)
+      await files.openDocument(path)
     } catch (err) {
       console.warn('opening the report failed:', describeFailure(err))
       showToast(DOWNLOAD_FAILED)
