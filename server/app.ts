@@ -19,6 +19,7 @@ import { composeRoutes } from './routes/compose'
 import { zoneRoutes } from './routes/zones'
 import { searchRoutes } from './routes/search'
 import { contentFailureRoutes } from './routes/contentFailures'
+import { meRoutes } from './routes/me'
 
 export const API_PREFIX = '/tarnvelpi'
 
@@ -58,6 +59,7 @@ export function createStandIn(opts: StandInOptions = {}) {
   api.route('/', settingsRoutes)
   api.route('/', composeRoutes)
   api.route('/', zoneRoutes)
+  api.route('/', meRoutes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
 
   app.route(API_PREFIX, api)

@@ -56,6 +56,11 @@ export const searchQueryIds = {
 } as const
 /** First path segment of the report-class list on the API host (`/<segment>/gtags/v1/action/app_report/view_class`). */
 export const reportClassPathSegment = setting('VITE_REPORT_CLASS_SEGMENT', () => 'zubapi')
+/** The me tab's service tiles: the code-hosting service, an artifact repository and a device. */
+export const codeHostingSite = setting('VITE_CODE_HOSTING_SITE', () => 'https://pemro.example.com/')
+export const artifactRepoSite = setting('VITE_ARTIFACT_REPO_SITE', () => 'https://repo.example.com/')
+export const artifactRepoLabel = setting('VITE_ARTIFACT_REPO_LABEL', () => '制品仓库')
+export const deviceTileLabel = setting('VITE_DEVICE_TILE_LABEL', () => '开发板')
 
 /** The community site's policy page; `?id=` picks one of the four documents below. */
 export const policyPageUrl = setting('VITE_POLICY_PAGE_URL', () => `${communitySite}/policy.html`)
