@@ -15,6 +15,7 @@ import { smsRoutes } from './routes/sms'
 import { recordsRoutes } from './routes/records'
 import { settingsRoutes } from './routes/settings'
 import { uploadedFileRoutes, uploadRoutes } from './routes/upload'
+import { commentRoutes } from './routes/comments'
 import { composeRoutes } from './routes/compose'
 import { zoneRoutes } from './routes/zones'
 import { searchRoutes } from './routes/search'
@@ -55,6 +56,7 @@ export function createStandIn(opts: StandInOptions = {}) {
     }
   })
   for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes, uploadRoutes]) api.route('/', routes)
+  api.route('/', commentRoutes)
   api.route('/', chatRoutes)
   api.route('/', settingsRoutes)
   api.route('/', composeRoutes)
