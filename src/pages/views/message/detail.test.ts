@@ -12,7 +12,7 @@ vi.mock('@/runtime/navigation', () => nav)
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/runtime/ui', () => ui)
 const clip = vi.hoisted(() => ({ setText: vi.fn(() => Promise.resolve(true)) }))
-vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), platform: { ...(await original<typeof import('@/platform')>()).platform, clipboard: clip } }))
+vi.mock('@/platform/clipboard', () => ({ clipboard: clip }))
 
 /** Stands in for the stream reader: records the tokens it is given; the test sends the events. */
 const streams = vi.hoisted(() => ({ readers: [] as { tokens: string[]; disposed: boolean; send: (e: StreamEventVo) => void }[] }))
