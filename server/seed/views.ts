@@ -10,7 +10,7 @@ import type {
   VoteVo,
 } from '@/types'
 import type { StandInState } from '../state'
-import { ballotsOf, contentOf, followsOf, likesOf } from './areas'
+import { ballotsOf, contentOf, followsOf, isFavourite, likesOf } from './areas'
 import { ObjKind, type SeedArticle, type SeedProject, type SeedTweet, type SeedVote } from './content'
 import { medalPath, profileOf } from './users'
 
@@ -102,7 +102,7 @@ function tweetCommon(state: StandInState, t: SeedTweet, viewer: Viewer, likers: 
     commentCount: t.commentCount,
     topicId: topic?.id ?? null,
     topicName: topic?.topic ?? '',
-    collected: false,
+    collected: isFavourite(state, viewer, ObjKind.tweet, t.id),
   }
 }
 
@@ -147,7 +147,7 @@ export function plazaArticle(state: StandInState, a: SeedArticle, viewer: Viewer
     imgUrl: a.imgUrl,
     commentCount: a.commentCount,
     ...kindFields(a),
-    collected: false,
+    collected: isFavourite(state, viewer, a.objType, a.id),
   }
 }
 
@@ -165,7 +165,7 @@ export function articleVo(state: StandInState, a: SeedArticle, viewer: Viewer, w
     userVo: userVo(state, a.authorId, viewer),
     ...kindFields(a),
     state: a.state,
-    collected: false,
+    collected: isFavourite(state, viewer, a.objType, a.id),
   }
   if (a.objType === ObjKind.news) article.pubTime = a.createTime
   // A blog's comments live in its author's space.
@@ -210,7 +210,7 @@ export function projectVo(state: StandInState, p: SeedProject, viewer: Viewer, f
     docUrl: p.docUrl,
     downloadUrl: p.downloadUrl,
     ident: p.ident,
-    collected: false,
+    collected: isFavourite(state, viewer, ObjKind.software, p.id),
   }
   if (p.author) project.userVo = userVo(state, p.author, viewer)
   return project
