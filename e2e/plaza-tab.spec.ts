@@ -76,7 +76,9 @@ test.describe('plaza tab', () => {
     await start(page)
     await openSubTab(page, '动弹')
     for (const id of [153, 152]) await expect(tweetFeed(page).locator(`[data-testid="tweet-item"][data-id="${id}"]`)).toBeVisible()
-    await page.waitForTimeout(500)
+    // Once every picture in the two texts has loaded or failed, an onerror handler would have run.
+    const pictures = tweetFeed(page).locator('[data-testid="tweet-item"]:is([data-id="153"], [data-id="152"]) [data-testid="tweet-text"] img')
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true)
     expect(await page.locator('[onerror]').count()).toBe(0)
     expect(await tweetFeed(page).locator('script').count()).toBe(0)
     expect(dialogs).toEqual([])
@@ -143,8 +145,9 @@ test.describe('on iOS', () => {
     })
     await seedStorage(page, { agree: 1 })
     await page.goto('/')
+    // The check runs as the plaza page is created, before its feed's first answer is drawn: a
+    // request it made would already have been seen.
     await expect(page.getByTestId('plaza-feed').getByTestId('plaza-item').first()).toBeVisible()
-    await page.waitForTimeout(500)
     await expect(page.locator('.update[role="dialog"]')).toHaveCount(0)
     expect(asked).toEqual([])
     await publishVersion(standIn, 23)

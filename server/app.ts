@@ -13,6 +13,7 @@ import { loginRoutes } from './routes/login'
 import { smsRoutes } from './routes/sms'
 import { recordsRoutes } from './routes/records'
 import { uploadedFileRoutes, uploadRoutes } from './routes/upload'
+import { composeRoutes } from './routes/compose'
 import { actionRoutes } from './routes/actions'
 
 export const API_PREFIX = '/tarnvelpi'
@@ -49,6 +50,7 @@ export function createStandIn(opts: StandInOptions = {}) {
     }
   })
   for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes, uploadRoutes]) api.route('/', routes)
+  api.route('/', composeRoutes)
   api.route('/', actionRoutes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
 

@@ -7,6 +7,8 @@ import { push } from '@/runtime/navigation'
 import { setStorage } from '@/runtime/storage'
 import { platform } from '@/platform'
 import { permissionListener } from '@/common/permissionListener'
+import { refreshUnreadTotalForNewSignIn } from '@/common/unreadTotal'
+import { signOut, storeSignInToken } from '@/common/session'
 
 const messageTotal = vi.fn()
 vi.mock('@/common/http', () => ({ $http: { myApi: { messageTotal: () => messageTotal() } } }))
@@ -71,6 +73,45 @@ describe('unread total', () => {
     expect(tabBadges[2]).toBe('3')
     if (logged) expect(error).toHaveBeenCalledWith('Error fetching message total:', 'request:fail offline')
     else expect(error).not.toHaveBeenCalled()
+  })
+})
+
+describe('unread total and sign-in', () => {
+  it('an answer without messageTypes keeps the kinds a list', async () => {
+    messageTotal.mockResolvedValue({ statusCode: 200, header: {}, data: { code: 200, success: true, message: '', result: { allCount: 2 } } })
+    await refreshUnreadTotal()
+    expect(useStore().messageTypes).toEqual([])
+    expect(tabBadges[2]).toBe('2')
+  })
+
+  it('is asked again when the plaza opens after a sign-in, and only then', async () => {
+    messageTotal.mockResolvedValue(total(0))
+    await refreshUnreadTotal()
+    refreshUnreadTotalForNewSignIn()
+    expect(messageTotal).toHaveBeenCalledTimes(1)
+    storeSignInToken('tok-1')
+    messageTotal.mockResolvedValue(total(12))
+    refreshUnreadTotalForNewSignIn()
+    await vi.waitFor(() => expect(tabBadges[2]).toBe('12'))
+    refreshUnreadTotalForNewSignIn()
+    expect(messageTotal).toHaveBeenCalledTimes(2)
+  })
+
+  it('sign-out removes the badge and the counts; a total asked before it changes nothing', async () => {
+    storeSignInToken('tok-1')
+    messageTotal.mockResolvedValue(total(5))
+    await refreshUnreadTotal()
+    let arrive!: (v: unknown) => void
+    messageTotal.mockReturnValue(new Promise((r) => (arrive = r)))
+    const late = refreshUnreadTotal()
+    signOut()
+    expect(tabBadges[2]).toBe('')
+    expect(useStore().messageCount).toBe(0)
+    expect(useStore().messageTypes).toEqual([])
+    arrive(total(5))
+    await late
+    expect(tabBadges[2]).toBe('')
+    expect(useStore().messageCount).toBe(0)
   })
 })
 

@@ -1,4 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+
+// The seed dates its newest items from the service's start: both run on a fixed clock.
+const NOW = vi.hoisted(() => {
+  const now = new Date(2026, 11, 28, 15, 30, 0)
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(now)
+  return now
+})
 import { createStandIn } from '../app'
 import { formatTime, NOTABLE } from '../seed/content'
 import { siteAssetRoutes } from './content'
@@ -303,7 +311,7 @@ describe('seed', () => {
   it('dates the newest items today and yesterday, the rest before them', async () => {
     const { call } = standIn()
     const tweets = (await call('/tweet/content/get/page?pageNum=1&pageSize=12')).result
-    const now = new Date()
+    const now = NOW
     const day = (offset: number) => formatTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset)).slice(0, 10)
     const days = tweets.slice(0, 7).map((t: { createTime: string }) => t.createTime.slice(0, 10))
     expect(days.slice(0, 3)).toEqual([day(0), day(0), day(0)])
@@ -336,8 +344,8 @@ describe('seed', () => {
     expect((await get(NOTABLE.xssScriptTweet)).content).toContain('<script>alert(1)</script>')
     expect((await get(NOTABLE.mentionsTweet)).content).toMatch(/@lin_dev /)
     expect((await get(NOTABLE.voteTweet)).voteVo).toMatchObject({ id: 1, checked: false, totalVote: 17 })
-    expect((await get(NOTABLE.eventTweet)).eventVo.endTime > formatTime(new Date())).toBe(true)
-    expect((await get(NOTABLE.endedEventTweet)).eventVo.endTime < formatTime(new Date())).toBe(true)
+    expect((await get(NOTABLE.eventTweet)).eventVo.endTime > formatTime(NOW)).toBe(true)
+    expect((await get(NOTABLE.endedEventTweet)).eventVo.endTime < formatTime(NOW)).toBe(true)
     expect(await get(NOTABLE.linkTweet)).toMatchObject({ newType: 5, originalUrl: expect.stringMatching(/^https:/) })
     expect(await get(NOTABLE.emptyTextTweet)).toMatchObject({ content: '', photoList: [expect.anything()] })
   })

@@ -55,8 +55,9 @@ describe('SMSVerification', () => {
 
   it('gives two valid proofs for the same number in the same millisecond', () => {
     const now = () => 1718000000000
-    const first = SMSVerification('13800138000', { now })
-    const second = SMSVerification('13800138000', { now })
+    const random = seeded(3)
+    const first = SMSVerification('13800138000', { now, random })
+    const second = SMSVerification('13800138000', { now, random })
     expect(checkSmsProof(first, smsProofPrefix)).toBe(true)
     expect(checkSmsProof(second, smsProofPrefix)).toBe(true)
     expect(second.token).not.toBe(first.token)
@@ -107,7 +108,7 @@ describe('SMSVerification', () => {
 
 describe('checkSmsProof', () => {
   const prefix = '0f'
-  const proof = SMSVerification('13800138000', { prefix, now: () => 1718000000000 })
+  const proof = SMSVerification('13800138000', { prefix, now: () => 1718000000000, random: seeded(5) })
 
   it('accepts the proof, also against the prefix in capitals', () => {
     expect(checkSmsProof(proof, prefix)).toBe(true)
@@ -115,7 +116,7 @@ describe('checkSmsProof', () => {
   })
 
   it('accepts a counter above the per-token limit unchanged', () => {
-    const big = SMSVerification('13800138000', { prefix: '00c', triesPerToken: 3, random: seeded(11) })
+    const big = SMSVerification('13800138000', { prefix: '00c', triesPerToken: 3, random: seeded(11), now: () => 1718000000000 })
     expect(big.counter).toBeGreaterThan(3)
     expect(checkSmsProof(JSON.parse(JSON.stringify(big)), '00c')).toBe(true)
   })

@@ -10,13 +10,12 @@
 import { $http } from '@/common/http'
 import { describeFailure } from '@/common/http/failure'
 import type { ApiCall, ApiResultVo } from '@/common/http/types'
-import { StorageKey } from '@/common/storageKeys'
 import { oauth } from '@/platform/accounts'
 import { relaunch } from '@/runtime/navigation'
 import { ENTRY_PAGE } from '@/runtime/routes'
-import { setStorage } from '@/runtime/storage'
 import { showToast } from '@/runtime/ui'
 import { refreshMyDetails } from '@/common/userDetails'
+import { storeSignInToken } from '@/common/session'
 import type { LoginStateVo } from '@/types'
 
 /**
@@ -76,7 +75,7 @@ export function finishSignIn(road: SignInRoad, answer: SignInAnswer): boolean {
     showToast('登录失败')
     return false
   }
-  const store = () => setStorage(StorageKey.Token, token)
+  const store = () => storeSignInToken(token)
   const toast = () => showToast(answer.message)
   switch (road) {
     case 'password':

@@ -4,6 +4,7 @@ import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
 import { useStore } from '@/store/store'
 import type { UserDetailsVo } from '@/types'
 import { refreshMyDetails, storedMyDetails } from './userDetails'
+import { signOut, storeSignInToken } from './session'
 
 const getMyDetails = vi.hoisted(() => vi.fn())
 vi.mock('@/common/http', () => ({ $http: { myApi: { getMyDetails } } }))
@@ -41,21 +42,24 @@ describe('refreshMyDetails', () => {
     expect(useStore().infoDetails).toBeNull()
   })
 
-  it('drops an answer that arrives after sign-out', async () => {
+  it.each([
+    ['after sign-out', () => signOut(), ''],
+    ['after another sign-in', () => storeSignInToken('tok-other'), { userId: 9 }],
+    ['after the token was removed by hand', () => removeStorage('Token'), { userId: 9 }],
+  ])('drops an answer that arrives %s', async (_label, meanwhile, stored) => {
     let arrive!: (v: unknown) => void
     getMyDetails.mockReturnValue(new Promise((r) => (arrive = r)))
     const applied = refreshMyDetails()
-    removeStorage('Token')
-    removeStorage('infoDetails')
+    meanwhile()
     arrive(answer(true))
     await expect(applied).resolves.toBe(false)
-    expect(getStorage('infoDetails')).toBe('')
+    expect(getStorage('infoDetails')).toEqual(stored)
   })
 
-  it('keeps an answer whose own response rotated the token', async () => {
+  it('keeps an answer when the token rotated meanwhile, by its own response or another one', async () => {
     getMyDetails.mockImplementation(async () => {
       setStorage('Token', 'tok-2')
-      return { ...answer(true), header: { token: 'tok-2' } }
+      return { ...answer(true), header: { token: 'tok-3' } }
     })
     await expect(refreshMyDetails()).resolves.toBe(true)
     expect(getStorage('infoDetails')).toEqual(details)

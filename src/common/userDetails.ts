@@ -4,7 +4,8 @@
  * Every screen that reloads them goes through `refreshMyDetails`.
  */
 import { $http } from '@/common/http'
-import { storedToken } from '@/common/http/interface'
+import { signInGeneration } from '@/common/signInGeneration'
+import { isLogin } from '@/common/utils'
 import { StorageKey } from '@/common/storageKeys'
 import { getStorage, setStorage } from '@/runtime/storage'
 import { useStore } from '@/store/store'
@@ -18,18 +19,17 @@ export function storedMyDetails(): UserDetailsVo | null {
 
 /**
  * Fetches the signed-in user's details and keeps them in the store and in storage. The answer
- * is applied whenever it arrives, unless the user has signed out or in again meanwhile (the
- * stored token is no longer the one the fetch went out with, or the one its answer rotated to).
+ * is applied whenever it arrives, unless the user has signed out or in again meanwhile (a new
+ * sign-in generation) or no token is stored any more.
  * Resolves with whether the details were applied; never rejects.
  */
 export async function refreshMyDetails(): Promise<boolean> {
-  const sentWith = storedToken()
+  const sentIn = signInGeneration()
   try {
     const res = await $http.myApi.getMyDetails()
     const details = res.data?.success ? res.data.result : null
     if (typeof details !== 'object' || details === null) return false
-    const now = storedToken()
-    if (now !== sentWith && now !== res.header?.token) return false
+    if (sentIn !== signInGeneration() || !isLogin()) return false
     useStore().setInfoDetails(details)
     setStorage(StorageKey.infoDetails, details)
     return true

@@ -38,6 +38,9 @@ let updates: EventRecord[]
 const onUpdate = (p: EventRecord) => updates.push(p)
 
 beforeEach(() => {
+  // Dates read "今天", "昨天" or a date, and activities end, by this clock.
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2024, 5, 15, 12, 0, 0))
   localStorage.clear()
   http.tweetThumb.mockReset().mockResolvedValue({ statusCode: 200, data: { code: 200, success: true, message: '', result: null } })
   http.tweetUnthumb.mockReset()
@@ -46,7 +49,10 @@ beforeEach(() => {
   updates = []
   appEvents.on('updateListItem', onUpdate)
 })
-afterEach(() => appEvents.off('updateListItem', onUpdate))
+afterEach(() => {
+  appEvents.off('updateListItem', onUpdate)
+  vi.useRealTimers()
+})
 
 const ACTIVITY = { id: 1, imgUrl: 'https://img.example/a.png', topic: '开源大会', endTime: '2099-01-01 00:00:00', city: '北京', linkUrl: 'https://event.example/1?a=1&b=2' }
 const VOTE = { id: 4, title: '选哪个', options: [{ id: 1, serial: 1, voteOption: 'A' }, { id: 2, serial: 2, voteOption: 'B' }] }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setStorage } from '@/runtime/storage'
 import { StorageKey } from '@/common/storageKeys'
@@ -38,9 +38,14 @@ function hit(fields: Partial<SearchHitEntry['_source']> = {}): SearchHitEntry {
   }
 }
 
+afterEach(() => vi.useRealTimers())
+
 const render = (entry: MixedEntry) => mount(Mixed, { props: { listItem: entry } })
 
 beforeEach(() => {
+  // Dates read "今天", "昨天" or a date by this clock.
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2024, 5, 15, 12, 0, 0))
   localStorage.clear()
   http.tweetThumb.mockReset().mockResolvedValue(OK)
   http.tweetUnthumb.mockReset().mockResolvedValue(OK)

@@ -150,15 +150,36 @@ describe('downloading and installing', () => {
   })
 
   it('the close mark aborts the download; the next try starts again from 0 %', async () => {
-    const d = await startDownload()
-    d.progress(60)
+    latest.mockResolvedValue(record(24))
+    const w = await open()
+    const update = () => (document.querySelector('.update__btn') as HTMLButtonElement).click()
+    const progressText = () => document.querySelector('.update__progress-text')?.textContent
+    update()
+    await flushPromises()
+    const first = downloads.at(-1)!
+    first.progress(60)
     await flushPromises()
     ;(document.querySelector('.update__close') as HTMLButtonElement).click()
     await flushPromises()
-    expect(d.aborted).toBe(true)
+    expect(first.aborted).toBe(true)
     expect(dialog()).toBeNull()
     // An abort the user asked for is no failure.
     expect(console.error).not.toHaveBeenCalled()
+
+    // The next check offers the update again, and its download is a new one from 0 %.
+    await (w.vm as unknown as { checkHasUpdateVersion(): Promise<void> }).checkHasUpdateVersion()
+    await flushPromises()
+    update()
+    await flushPromises()
+    expect(downloads).toHaveLength(2)
+    const second = downloads[1]
+    expect(second.aborted).toBe(false)
+    expect(progressText()).toBe('下载进度：0%')
+    // A late report of the aborted download is no longer followed.
+    first.progress(80)
+    second.progress(10)
+    await flushPromises()
+    expect(progressText()).toBe('下载进度：10%')
   })
 
   it('a download that breaks off is logged as such and leaves the progress view, installing nothing', async () => {

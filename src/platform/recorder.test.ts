@@ -72,11 +72,8 @@ function fakeAudio(deviceRate = 48000) {
       processors.at(-1)!.onaudioprocess!({ inputBuffer: { numberOfChannels: 1, getChannelData: () => data } })
     }
   }
-  return { track, contexts, getUserMedia, grant: () => grant(), refuse: (e: Error) => refuse(e), speak }
+  return { track, contexts, processors, getUserMedia, grant: () => grant(), refuse: (e: Error) => refuse(e), speak }
 }
-
-/** Lets the microphone promise and the encoder's lazy import settle. */
-const settle = () => new Promise((r) => setTimeout(r, 50))
 
 describe('browser recorder', () => {
   let audio: ReturnType<typeof fakeAudio>
@@ -91,7 +88,8 @@ describe('browser recorder', () => {
     recorder.start({ format: 'mp3', sampleRate: 16000, numberOfChannels: 1, encodeBitRate: 96000, frameSize: 10 })
     expect(recorder.recording).toBe(true)
     audio.grant()
-    await settle()
+    // The microphone is open once the recorder has wired its processor.
+    await vi.waitFor(() => expect(audio.processors).toHaveLength(1))
     audio.speak(1)
     recorder.stop()
     const res = await stopped
@@ -130,7 +128,7 @@ describe('browser recorder', () => {
     } else {
       audio.refuse(new Error('NotAllowedError'))
     }
-    await settle()
+    await vi.waitFor(() => expect(onError).toHaveBeenCalled())
     expect(onError).toHaveBeenCalledTimes(1)
     expect(onStop).not.toHaveBeenCalled()
     expect(recorder.recording).toBe(false)

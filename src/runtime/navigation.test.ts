@@ -16,8 +16,13 @@ import {
   type PageInstance,
 } from './navigation'
 
-// Every page resolves to the placeholder; the tests drive the lifecycle the page host would.
-vi.mock('./PlaceholderPage.vue', () => ({ default: { name: 'Placeholder', render: () => null } }))
+// Every page resolves to a stand-in component at once (loading the real page files would make the
+// tests as slow as their compilation); the tests drive the lifecycle the page host would.
+vi.mock('./routes', async (importOriginal) => {
+  const routes = await importOriginal<typeof import('./routes')>()
+  const page = { name: 'Placeholder', render: () => null }
+  return { ...routes, pageLoader: () => () => Promise.resolve(page) }
+})
 
 /** Records every hook call of a page, and plays the host's part (setup ran → load). */
 function track(page: PageInstance, log: string[]) {

@@ -30,7 +30,8 @@ export const useStore = defineStore('store', {
       this.messageCount = count
     },
     updateMessageTypes(types: MessageTypeCountVo[]) {
-      this.messageTypes = types
+      // An answer without the kinds leaves an empty list, never `undefined`.
+      this.messageTypes = Array.isArray(types) ? types : []
     },
     clearUserInfo() {
       this.infoDetails = null

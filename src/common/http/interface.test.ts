@@ -2,8 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import request from './interface'
 import { uploadFile, UploadError } from './upload'
-import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
+import { getStorage, setStorage } from '@/runtime/storage'
 import { apiBaseUrl } from '@/config'
+import { createPinia, setActivePinia } from 'pinia'
+import { signOut, storeSignInToken } from '@/common/session'
 
 vi.mock('@/common/loginGuard', () => ({ navigateToLogin: vi.fn() }))
 
@@ -22,6 +24,7 @@ function json(body: unknown, init: { status?: number; headers?: Record<string, s
 }
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   localStorage.clear()
   sent = []
   vi.stubGlobal(
@@ -131,19 +134,52 @@ describe('token rotation', () => {
     expect(getStorage('Token')).toBe('old')
   })
 
+  /** A call whose answer the test releases by hand, with `token` in its `Token` header. */
+  async function held(url: string, token: string) {
+    let release!: () => void
+    const arrived = new Promise<void>((r) => (release = r))
+    const before = sent.length
+    const previous = answer
+    answer = (n) => (n === before + 1 ? arrived.then(() => json({ code: 200 }, { headers: { Token: token } })) : previous(n))
+    const call = request({ url, handle: true })
+    await vi.waitFor(() => expect(sent).toHaveLength(before + 1))
+    answer = previous
+    return { release, call }
+  }
+
+  it('of two rotations in flight, the one that completes last is kept', async () => {
+    setStorage('Token', 'old')
+    answer = () => json({ code: 200 })
+    const first = await held('/a', 'from-a')
+    const second = await held('/b', 'from-b')
+    second.release()
+    await second.call
+    expect(getStorage('Token')).toBe('from-b')
+    first.release()
+    await first.call
+    expect(getStorage('Token')).toBe('from-a')
+    await request({ url: '/c', handle: true })
+    expect(sent.at(-1)!.headers.Token).toBe('from-a')
+  })
+
   it.each([
-    ['signed out meanwhile', () => removeStorage('Token'), ''],
-    ['signed in as someone else meanwhile', () => setStorage('Token', 'other-user'), 'other-user'],
+    ['signed out meanwhile', () => signOut(), ''],
+    ['signed in as someone else meanwhile', () => storeSignInToken('other-user'), 'other-user'],
+    ['signed out and in again with the same token', () => (signOut(), storeSignInToken('old')), 'old'],
   ])('a late answer does not overwrite the token when the user %s', async (_label, meanwhile, stored) => {
     setStorage('Token', 'old')
-    let release!: () => void
-    answer = () => new Promise<Response>((r) => (release = () => r(json({ code: 200 }, { headers: { Token: 'late' } }))))
-    const call = request({ url: '/a', handle: true })
-    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    const late = await held('/a', 'late')
     meanwhile()
-    release()
-    await call
+    late.release()
+    await late.call
     expect(getStorage('Token')).toBe(stored)
+  })
+
+  it('a rotation within a new sign-in is taken', async () => {
+    storeSignInToken('fresh')
+    answer = () => json({ code: 200 }, { headers: { Token: 'rotated' } })
+    await request({ url: '/a', handle: true })
+    expect(getStorage('Token')).toBe('rotated')
   })
 })
 

@@ -3,6 +3,7 @@ import { httpRequest } from '@/platform/http'
 import { getStorage, setStorage } from '@/runtime/storage'
 import { StorageKey } from '@/common/storageKeys'
 import { navigateToLogin } from '@/common/loginGuard'
+import { signInGeneration } from '@/common/signInGeneration'
 import type { HttpResponse, RequestOptions, TransportFailure } from './types'
 
 /** The header record shared by every call; `Token` is rewritten before each one. */
@@ -54,8 +55,8 @@ function reportUnhandled(key: number | string): void {
  * when no answer came.
  */
 export default async function request<T = unknown>(options: RequestOptions): Promise<HttpResponse<T>> {
-  const sentToken = storedToken()
-  sharedHeader.Token = sentToken
+  const sentIn = signInGeneration()
+  sharedHeader.Token = storedToken()
   const header = { ...sharedHeader, ...options.header }
   let res: HttpResponse<T>
   try {
@@ -74,9 +75,10 @@ export default async function request<T = unknown>(options: RequestOptions): Pro
     throw res
   }
   const rotated = res.header.token
-  // Take a new token only while the stored one is still the token this call was sent with:
-  // a late answer must not sign a user back in after sign-out or a new sign-in.
-  if (rotated && rotated !== sentToken && storedToken() === sentToken) {
+  // Of the rotations of one sign-in, the one that completes last wins. An answer to a call of an
+  // earlier sign-in (or sent before a sign-out) is late: it must not sign anybody back in.
+  const current = storedToken()
+  if (rotated && rotated !== current && current !== '' && sentIn === signInGeneration()) {
     setStorage(StorageKey.Token, rotated)
     sharedHeader.Token = rotated
   }
