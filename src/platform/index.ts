@@ -2,6 +2,7 @@ import { system } from './system'
 import { appControl } from './app'
 import { createAudioPlayer, type AudioPlayer } from './audio'
 import { device, installedApps, packageInstaller } from './standins'
+import { clipboard } from './clipboard'
 import { getImagePicker } from './imagePicker'
 import { album, wechatShare } from './share'
 
@@ -15,6 +16,7 @@ export const platform = {
   installedApps,
   device,
   packageInstaller,
+  clipboard,
   /** WeChat chats and timeline. */
   share: wechatShare,
   /** The photo album. */
