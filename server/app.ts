@@ -17,6 +17,7 @@ import { settingsRoutes } from './routes/settings'
 import { uploadedFileRoutes, uploadRoutes } from './routes/upload'
 import { composeRoutes } from './routes/compose'
 import { actionRoutes } from './routes/actions'
+import { meRoutes } from './routes/me'
 
 export const API_PREFIX = '/tarnvelpi'
 
@@ -56,6 +57,7 @@ export function createStandIn(opts: StandInOptions = {}) {
   api.route('/', settingsRoutes)
   api.route('/', composeRoutes)
   api.route('/', actionRoutes)
+  api.route('/', meRoutes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
 
   app.route(API_PREFIX, api)

@@ -59,6 +59,8 @@ describe('favourites and reports', () => {
       (await call('/new/recommend?pageNum=1&pageSize=3', token)).result.find((a: { id: number }) => a.id === news.id).collected
     expect(await seen(me)).toBe(true)
     expect(await seen(signIn(3))).toBe(false)
+    const mine = (await call('/favorite/my?pageNum=1&pageSize=10', me)).result
+    expect(mine[0]).toMatchObject({ type: 4, objId: news.id, title: news.title })
     await call(`/favorite/add?objId=${news.id}&type=4&collected=false`, me)
     expect(await seen(me)).toBe(false)
   })

@@ -2,8 +2,9 @@ import { Hono } from 'hono'
 import type { Ctx, Env } from '../context'
 import { NOT_SIGNED_IN, fail, ok } from '../envelope'
 import type { StandInState } from '../state'
-import { contentOf, favouritesOf, pinsOf } from '../seed/areas'
-import { ObjKind, type ObjRef } from '../seed/content'
+import { contentOf, pinsOf } from '../seed/areas'
+import { formatTime, ObjKind, type ObjRef } from '../seed/content'
+import { meOf } from '../seed/me'
 import { profileOf, type DemoUser } from '../seed/users'
 import { intParam } from './content'
 
@@ -127,17 +128,30 @@ actionRoutes.get('/favorite/add', (c) => {
   if (objId === undefined || type === undefined || (collected !== 'true' && collected !== 'false')) {
     return c.json(fail('参数错误', 400))
   }
-  const favourites = favouritesOf(state)
-  const mine = favourites.get(user.id) ?? new Set<string>()
-  favourites.set(user.id, mine)
-  const key = `${type}:${objId}`
+  const list = meOf(state).favouritesOf(user.id)
+  const at = list.findIndex((f) => f.type === type && f.objId === objId)
   if (collected === 'true') {
-    mine.add(key)
+    if (at < 0) {
+      const id = Math.max(user.id * 1000, ...list.map((f) => f.id)) + 1
+      list.unshift({ id, type, objId, title: titleOf(state, type, objId), createTime: formatTime(new Date()), isRead: false })
+    }
     return c.json(ok(null, '收藏成功'))
   }
-  mine.delete(key)
+  if (at >= 0) list.splice(at, 1)
   return c.json(ok(null, '已取消收藏'))
 })
+
+/** How a favourite is listed: an article's or project's title, a tweet's first words. */
+function titleOf(state: StandInState, type: number, objId: number): string {
+  const content = contentOf(state)
+  if (type === ObjKind.tweet) return (content.tweets.find((t) => t.id === objId)?.content ?? '').replace(/<[^>]*>/g, '').slice(0, 40)
+  if (type === ObjKind.software) {
+    const p = content.projects.find((x) => x.id === objId)
+    return p ? `${p.name} ${p.title}` : ''
+  }
+  const list = type === ObjKind.news ? content.news : content.blogs
+  return list.find((a) => a.id === objId)?.title ?? ''
+}
 
 actionRoutes.get('/impeach/add', (c) => {
   const user = c.get('user')

@@ -34,10 +34,3 @@ export const followsOf = (state: StandInState): Map<number, Set<number>> =>
 /** List type (1 to 4) → the items pinned on it, in order. */
 export const pinsOf = (state: StandInState): Map<number, ObjRef[]> => state.area('pins', seedPins)
 
-/** User id → the items they keep among favourites, as "objType:objId". */
-export const favouritesOf = (state: StandInState): Map<number, Set<string>> => state.area('favourites', () => new Map())
-
-/** Whether `viewer` keeps the item among favourites. */
-export function isFavourite(state: StandInState, viewer: number | undefined, objType: number, objId: number): boolean {
-  return viewer !== undefined && (favouritesOf(state).get(viewer)?.has(`${objType}:${objId}`) ?? false)
-}
