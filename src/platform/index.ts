@@ -4,11 +4,11 @@ import { createAudioPlayer, type AudioPlayer } from './audio'
 import { device, installedApps, packageInstaller } from './standins'
 import { clipboard } from './clipboard'
 import { getImagePicker } from './imagePicker'
-import { album, wechatShare } from './share'
 
 /**
  * Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). The
- * recorder (`@/platform/recorder`) is imported by the pages that record, not with the app.
+ * recorder (`@/platform/recorder`) is imported by the pages that record, and WeChat sharing and
+ * the photo album (`@/platform/share`) by the share sheets, not with the app.
  */
 export const platform = {
   system,
@@ -17,10 +17,6 @@ export const platform = {
   device,
   packageInstaller,
   clipboard,
-  /** WeChat chats and timeline. */
-  share: wechatShare,
-  /** The photo album. */
-  album,
   /** Picking a picture (album or camera) and compressing it before an upload. */
   get imagePicker() {
     return getImagePicker()

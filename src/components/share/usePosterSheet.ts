@@ -2,8 +2,7 @@ import { nextTick, ref, type ShallowRef } from 'vue'
 import { $http } from '@/common/http'
 import { describeFailure } from '@/common/http/failure'
 import { reportText } from '@/components/sheet/rows'
-import { platform } from '@/platform'
-import type { WechatScene } from '@/platform/share'
+import { album, wechatShare, type WechatScene } from '@/platform/share'
 import { showModal, showToast } from '@/runtime/ui'
 import type { ContentVo } from '@/types'
 import type { PosterKind } from './poster'
@@ -83,7 +82,7 @@ export function usePosterSheet(options: PosterSheetOptions) {
     const file = await posterFile()
     if (!file) return
     try {
-      await platform.album.saveImageToPhotosAlbum(file, `zub-poster-${options.item().id ?? 'app'}.jpg`)
+      await album.saveImageToPhotosAlbum(file, `zub-poster-${options.item().id ?? 'app'}.jpg`)
       toast('已保存到相册')
       close()
     } catch (err) {
@@ -97,7 +96,7 @@ export function usePosterSheet(options: PosterSheetOptions) {
     if (!file) return
     const imageUrl = URL.createObjectURL(file)
     try {
-      await platform.share.share({ provider: 'weixin', scene, type: 2, imageUrl })
+      await wechatShare.share({ provider: 'weixin', scene, type: 2, imageUrl })
       console.log('分享成功')
     } catch (err) {
       console.log('分享失败:', why(err))
@@ -108,7 +107,7 @@ export function usePosterSheet(options: PosterSheetOptions) {
 
   async function shareLink(scene: WechatScene, link: LinkShare): Promise<void> {
     try {
-      await platform.share.share({ provider: 'weixin', scene, type: 0, ...link })
+      await wechatShare.share({ provider: 'weixin', scene, type: 0, ...link })
       console.log('分享成功')
     } catch (err) {
       console.log('分享失败:', why(err))
