@@ -165,10 +165,10 @@ export function push(url: string, opts: PushOptions = {}): Promise<PageInstance>
   }, 'navigateTo')
 }
 
-/** Closes every page, tab pages included, and opens one. */
-export function relaunch(url: string): Promise<PageInstance> {
+/** Closes every page, tab pages included, and opens one: at once, or with an opening animation. */
+export function relaunch(url: string, opts: PushOptions = {}): Promise<PageInstance> {
   return enqueue(async () => {
-    const page = await createPage(url, { animation: 'none' })
+    const page = await createPage(url, { animation: 'none', ...opts })
     for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
     for (const tab of [...tabPages.values()]) unload(tab)
     stack.splice(0, stack.length, page)
