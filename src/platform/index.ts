@@ -3,6 +3,7 @@ import { appControl } from './app'
 import { createAudioPlayer, type AudioPlayer } from './audio'
 import { device, installedApps, packageInstaller } from './standins'
 import { getRecorderManager } from './recorder'
+import { privacyPrompt } from './privacyPrompt'
 
 /** Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). */
 export const platform = {
@@ -11,6 +12,8 @@ export const platform = {
   installedApps,
   device,
   packageInstaller,
+  /** The runtime's first-start privacy prompt (Android). */
+  privacyPrompt,
   /** The one recorder of the app (microphone, encoded to mp3). */
   get recorder() {
     return getRecorderManager()
