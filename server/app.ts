@@ -12,7 +12,9 @@ import { userRoutes } from './routes/user'
 import { loginRoutes } from './routes/login'
 import { smsRoutes } from './routes/sms'
 import { recordsRoutes } from './routes/records'
+import { settingsRoutes } from './routes/settings'
 import { uploadedFileRoutes, uploadRoutes } from './routes/upload'
+import { composeRoutes } from './routes/compose'
 
 export const API_PREFIX = '/tarnvelpi'
 
@@ -48,6 +50,8 @@ export function createStandIn(opts: StandInOptions = {}) {
     }
   })
   for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes, uploadRoutes]) api.route('/', routes)
+  api.route('/', settingsRoutes)
+  api.route('/', composeRoutes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
 
   app.route(API_PREFIX, api)
