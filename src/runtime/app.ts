@@ -20,7 +20,7 @@ export const entryLeft = new Promise<void>((resolve) => (resolveEntryLeft = reso
  * The app's show and hide hooks follow the document's visibility from then on.
  */
 export async function startApp(hooks: AppHooks, opts: { history?: boolean } = {}): Promise<void> {
-  await hooks.beforeLaunch?.()
+  if (hooks.beforeLaunch) await hooks.beforeLaunch()
   if (opts.history !== false) {
     installHistory({
       depth: () => Math.max(0, currentPages().length - 1),
