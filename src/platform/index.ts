@@ -3,7 +3,7 @@ import { appControl } from './app'
 import { createAudioPlayer, type AudioPlayer } from './audio'
 import { device, installedApps, packageInstaller } from './standins'
 import { getImagePicker } from './imagePicker'
-import { privacyPrompt } from './privacyPrompt'
+import type { PrivacyPromptConfig } from './privacyPrompt'
 
 /**
  * Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). The
@@ -15,8 +15,10 @@ export const platform = {
   installedApps,
   device,
   packageInstaller,
-  /** The runtime's first-start privacy prompt (Android). */
-  privacyPrompt,
+  /** The runtime's first-start privacy prompt (Android), loaded when it is needed. */
+  privacyPrompt: {
+    show: (config: PrivacyPromptConfig): Promise<boolean> => import('./privacyPrompt').then((m) => m.showPrivacyPrompt(config)),
+  },
   /** Picking a picture (album or camera) and compressing it before an upload. */
   get imagePicker() {
     return getImagePicker()

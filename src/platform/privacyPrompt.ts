@@ -117,7 +117,3 @@ export function showPrivacyPrompt(config: PrivacyPromptConfig): Promise<boolean>
     document.body.append(root)
   })
 }
-
-export const privacyPrompt = {
-  show: showPrivacyPrompt,
-}
