@@ -2,6 +2,7 @@ import { system } from './system'
 import { appControl } from './app'
 import { createAudioPlayer, type AudioPlayer } from './audio'
 import { device, installedApps, packageInstaller } from './standins'
+import { clipboard } from './clipboard'
 import { getImagePicker } from './imagePicker'
 import type { PrivacyPromptConfig } from './privacyPrompt'
 
@@ -15,6 +16,7 @@ export const platform = {
   installedApps,
   device,
   packageInstaller,
+  clipboard,
   /** The runtime's first-start privacy prompt (Android), loaded when it is needed. */
   privacyPrompt: {
     show: (config: PrivacyPromptConfig): Promise<boolean> => import('./privacyPrompt').then((m) => m.showPrivacyPrompt(config)),

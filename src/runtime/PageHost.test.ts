@@ -7,6 +7,12 @@ import { relaunch, resetNavigation, startPullDownRefresh, stopPullDownRefresh, t
 import { onPullDownRefresh } from './lifecycle'
 
 vi.mock('./PlaceholderPage.vue', () => ({ default: { name: 'Placeholder', render: () => null } }))
+// The pages opened here stand in for real ones at once: compiling the real page files is not what is tested.
+vi.mock('./routes', async (importOriginal) => {
+  const routes = await importOriginal<typeof import('./routes')>()
+  const page = { name: 'Placeholder', render: () => null }
+  return { ...routes, pageLoader: () => () => Promise.resolve(page) }
+})
 
 afterEach(() => resetNavigation())
 
