@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { ANDROID_PRIVACY, appHooks, refreshUnreadTotal } from './app'
+import { appHooks, refreshUnreadTotal } from './app'
 import { useStore } from '@/store/store'
 import { setTabBarBadge, tabBadges } from '@/runtime/tabBar'
 import { push } from '@/runtime/navigation'
@@ -133,12 +133,11 @@ describe('app hooks', () => {
       expect(show).not.toHaveBeenCalled()
     })
 
-    it('on a first start shows the prompt with the two policy pages; agreeing stores it and lets the app start', async () => {
+    it('on a first start shows the prompt; agreeing stores it and lets the app start', async () => {
       platform.system.osName = 'android'
       const show = vi.spyOn(platform.privacyPrompt, 'show').mockResolvedValue(true)
       await appHooks.beforeLaunch()
-      expect(show).toHaveBeenCalledWith(ANDROID_PRIVACY)
-      expect(ANDROID_PRIVACY.links.map((l) => l.text)).toEqual(['《用户协议》', '《隐私政策》'])
+      expect(show).toHaveBeenCalledTimes(1)
       expect(getStorage('agree')).toBe(1)
     })
 

@@ -1,5 +1,4 @@
 import { getStorage, setStorage } from '@/runtime/storage'
-import { privacyPolicyUrl, userAgreementUrl } from '@/config'
 import { StorageKey } from '@/common/storageKeys'
 import { push } from '@/runtime/navigation'
 import { entryLeft } from '@/runtime/app'
@@ -10,19 +9,6 @@ import { refreshUnreadTotal } from '@/common/unreadTotal'
 
 export { refreshUnreadTotal }
 
-/** The texts of Android's first-start privacy prompt. */
-export const ANDROID_PRIVACY = {
-  title: '个人信息保护指引',
-  lead: '欢迎使用ZUB开源社区！在使用我们的产品服务前，请您仔细阅读',
-  links: [
-    { text: '《用户协议》', url: userAgreementUrl },
-    { text: '《隐私政策》', url: privacyPolicyUrl },
-  ],
-  tail: '。我们将严格按照上述条款收集、使用和保护您的个人信息。您点击“同意”，即表示您已阅读并同意以上条款。',
-  agreeText: '同意',
-  quitText: '不同意并退出',
-}
-
 /**
  * Android's consent comes from the runtime's own prompt, on the first start only: the app
  * starts once the user agrees (kept like the iOS consent, as `agree`); quitting ends it, and
@@ -30,7 +16,7 @@ export const ANDROID_PRIVACY = {
  */
 async function androidConsent(): Promise<void> {
   if (platform.system.osName !== 'android' || getStorage(StorageKey.agree) !== '') return
-  if (await platform.privacyPrompt.show(ANDROID_PRIVACY)) {
+  if (await platform.privacyPrompt.show()) {
     setStorage(StorageKey.agree, 1)
     return
   }

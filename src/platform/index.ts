@@ -19,7 +19,7 @@ export const platform = {
   clipboard,
   /** The runtime's first-start privacy prompt (Android), loaded when it is needed. */
   privacyPrompt: {
-    show: (config: PrivacyPromptConfig): Promise<boolean> => import('./privacyPrompt').then((m) => m.showPrivacyPrompt(config)),
+    show: (config?: PrivacyPromptConfig): Promise<boolean> => import('./privacyPrompt').then((m) => m.showPrivacyPrompt(config)),
   },
   /** Picking a picture (album or camera) and compressing it before an upload. */
   get imagePicker() {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { showPrivacyPrompt, type PrivacyPromptConfig } from './privacyPrompt'
+import { ANDROID_PRIVACY, showPrivacyPrompt, type PrivacyPromptConfig } from './privacyPrompt'
+import { privacyPolicyUrl, userAgreementUrl } from '@/config'
 
 const config: PrivacyPromptConfig = {
   title: '个人信息保护指引',
@@ -42,6 +43,13 @@ describe('the first-start privacy prompt', () => {
     document.querySelector<HTMLButtonElement>('[aria-label="关闭"]')!.click()
     expect(document.querySelector('iframe')).toBeNull()
     expect(prompt()).not.toBeNull()
+  })
+
+  it('of this app links the user agreement and the privacy policy', () => {
+    expect(ANDROID_PRIVACY.links).toEqual([
+      { text: '《用户协议》', url: userAgreementUrl },
+      { text: '《隐私政策》', url: privacyPolicyUrl },
+    ])
   })
 
   it('opens no address that is not http(s)', () => {

@@ -5,6 +5,7 @@
  * plain DOM (the app is not running yet). A policy link opens its page inside the prompt, in a
  * frame cut off from the app; closing it returns to the prompt.
  */
+import { privacyPolicyUrl, userAgreementUrl } from '@/config'
 
 export interface PrivacyPromptLink {
   text: string
@@ -20,6 +21,19 @@ export interface PrivacyPromptConfig {
   tail: string
   agreeText: string
   quitText: string
+}
+
+/** The runtime's privacy configuration of this app: its texts and its two policy pages. */
+export const ANDROID_PRIVACY: PrivacyPromptConfig = {
+  title: '个人信息保护指引',
+  lead: '欢迎使用ZUB开源社区！在使用我们的产品服务前，请您仔细阅读',
+  links: [
+    { text: '《用户协议》', url: userAgreementUrl },
+    { text: '《隐私政策》', url: privacyPolicyUrl },
+  ],
+  tail: '。我们将严格按照上述条款收集、使用和保护您的个人信息。您点击“同意”，即表示您已阅读并同意以上条款。',
+  agreeText: '同意',
+  quitText: '不同意并退出',
 }
 
 /** Only absolute http(s) addresses open in the prompt's frame. */
@@ -79,7 +93,7 @@ function openPolicy(root: HTMLElement, link: PrivacyPromptLink): void {
 }
 
 /** Shows the prompt; resolves with true once the user agrees, false when they quit. */
-export function showPrivacyPrompt(config: PrivacyPromptConfig): Promise<boolean> {
+export function showPrivacyPrompt(config: PrivacyPromptConfig = ANDROID_PRIVACY): Promise<boolean> {
   return new Promise((resolve) => {
     const root = element('div', 'zub-privacy')
     root.dataset.testid = 'privacy-prompt'
