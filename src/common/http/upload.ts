@@ -1,5 +1,5 @@
 import { apiBaseUrl } from '@/config'
-import { httpUpload } from '@/platform/http'
+import { httpUpload } from '@/platform/transfer'
 import { storedToken } from './interface'
 import type { ApiResultVo } from './types'
 import { describeFailure } from './failure'
