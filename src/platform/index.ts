@@ -2,13 +2,12 @@ import { system } from './system'
 import { appControl } from './app'
 import { createAudioPlayer, type AudioPlayer } from './audio'
 import { device, installedApps, packageInstaller } from './standins'
-import { clipboard } from './clipboard'
-import { getImagePicker } from './imagePicker'
 import type { PrivacyPromptConfig } from './privacyPrompt'
 
 /**
- * Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). The
- * recorder (`@/platform/recorder`) is imported by the pages that record, not with the app.
+ * Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). Services
+ * only some pages use (the recorder, the image picker, the clipboard, the cache, downloads) are
+ * imported from their own modules by those pages, so the first screen does not carry them.
  */
 export const platform = {
   system,
@@ -16,14 +15,9 @@ export const platform = {
   installedApps,
   device,
   packageInstaller,
-  clipboard,
   /** The runtime's first-start privacy prompt (Android), loaded when it is needed. */
   privacyPrompt: {
     show: (config?: PrivacyPromptConfig): Promise<boolean> => import('./privacyPrompt').then((m) => m.showPrivacyPrompt(config)),
-  },
-  /** Picking a picture (album or camera) and compressing it before an upload. */
-  get imagePicker() {
-    return getImagePicker()
   },
 }
 
