@@ -44,3 +44,32 @@ export const smsProofPrefix = setting('VITE_SMS_PROOF_PREFIX', () => '00c9')
 
 /** Id of the records-service collection `app_reports`, used in its file addresses. */
 export const reportCollectionId = setting('VITE_REPORT_COLLECTION_ID', () => 'rpt4appreports0')
+
+/** Host of the hosted full-text search service (no token, not through the request wrapper). */
+export const searchHost = setting('VITE_SEARCH_HOST', origin)
+/** Prepared queries of the search service, one per search tab: 20 lower-case letters and digits each. */
+export const searchQueryIds = {
+  all: setting('VITE_SEARCH_QUERY_ALL', () => 'zubqall0000000000001'),
+  news: setting('VITE_SEARCH_QUERY_NEWS', () => 'zubqnews000000000002'),
+  blog: setting('VITE_SEARCH_QUERY_BLOG', () => 'zubqblog000000000003'),
+  software: setting('VITE_SEARCH_QUERY_SOFTWARE', () => 'zubqsoft000000000004'),
+} as const
+/** First path segment of the report-class list on the API host (`/<segment>/gtags/v1/action/app_report/view_class`). */
+export const reportClassPathSegment = setting('VITE_REPORT_CLASS_SEGMENT', () => 'zubapi')
+/** The me tab's service tiles: the code-hosting service, an artifact repository and a device. */
+export const codeHostingSite = setting('VITE_CODE_HOSTING_SITE', () => 'https://pemro.example.com/')
+export const artifactRepoSite = setting('VITE_ARTIFACT_REPO_SITE', () => 'https://repo.example.com/')
+export const artifactRepoLabel = setting('VITE_ARTIFACT_REPO_LABEL', () => '制品仓库')
+export const deviceTileLabel = setting('VITE_DEVICE_TILE_LABEL', () => '开发板')
+
+/** The community site's policy page; `?id=` picks one of the four documents below. */
+export const policyPageUrl = setting('VITE_POLICY_PAGE_URL', () => `${communitySite}/policy.html`)
+/** Ids of the four documents of the settings menu on the policy page. */
+export const documentIds = {
+  userAgreement: setting('VITE_DOC_USER_AGREEMENT', () => '1'),
+  privacyPolicy: setting('VITE_DOC_PRIVACY_POLICY', () => '2'),
+  informationCollection: setting('VITE_DOC_INFORMATION_COLLECTION', () => '3'),
+  sdkList: setting('VITE_DOC_SDK_LIST', () => '4'),
+} as const
+/** The about page's one-line rights notice. */
+export const rightsNotice = setting('VITE_RIGHTS_NOTICE', () => 'Copyright © 2024 ZUB 开源社区 All Rights Reserved')
