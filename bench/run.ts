@@ -1,6 +1,9 @@
 /** `npm run bench`: every benchmark, one after another (the feed benchmark needs `npm run build` first). */
 import { runProofBench } from './proof.ts'
 import { formatFeedBench, runFeedBench } from './feed.ts'
+import { firstScreenSize, formatFirstScreen } from '../build/first-screen.ts'
+
+console.log(formatFirstScreen(firstScreenSize()))
 
 const proof = runProofBench()
 console.log(

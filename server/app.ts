@@ -12,6 +12,7 @@ import { userRoutes } from './routes/user'
 import { loginRoutes } from './routes/login'
 import { smsRoutes } from './routes/sms'
 import { recordsRoutes } from './routes/records'
+import { settingsRoutes } from './routes/settings'
 import { uploadedFileRoutes, uploadRoutes } from './routes/upload'
 import { composeRoutes } from './routes/compose'
 
@@ -49,6 +50,7 @@ export function createStandIn(opts: StandInOptions = {}) {
     }
   })
   for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes, uploadRoutes]) api.route('/', routes)
+  api.route('/', settingsRoutes)
   api.route('/', composeRoutes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
 

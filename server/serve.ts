@@ -12,7 +12,9 @@ export interface RunningStandIn {
 export function startStandIn(port: number, opts: StandInOptions = {}): Promise<RunningStandIn> {
   const { app } = createStandIn(opts)
   return new Promise((resolve) => {
-    const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+    const server = serve(
+      // A long blog post travels in a GET query: allow headers well past Node's 16 KB default.
+      { fetch: app.fetch, port, hostname: '127.0.0.1', serverOptions: { maxHeaderSize: 1024 * 1024 } }, (info: AddressInfo) => {
       resolve({
         url: `http://127.0.0.1:${info.port}`,
         port: info.port,

@@ -44,3 +44,15 @@ export const smsProofPrefix = setting('VITE_SMS_PROOF_PREFIX', () => '00c9')
 
 /** Id of the records-service collection `app_reports`, used in its file addresses. */
 export const reportCollectionId = setting('VITE_REPORT_COLLECTION_ID', () => 'rpt4appreports0')
+
+/** The community site's policy page; `?id=` picks one of the four documents below. */
+export const policyPageUrl = setting('VITE_POLICY_PAGE_URL', () => `${communitySite}/policy.html`)
+/** Ids of the four documents of the settings menu on the policy page. */
+export const documentIds = {
+  userAgreement: setting('VITE_DOC_USER_AGREEMENT', () => '1'),
+  privacyPolicy: setting('VITE_DOC_PRIVACY_POLICY', () => '2'),
+  informationCollection: setting('VITE_DOC_INFORMATION_COLLECTION', () => '3'),
+  sdkList: setting('VITE_DOC_SDK_LIST', () => '4'),
+} as const
+/** The about page's one-line rights notice. */
+export const rightsNotice = setting('VITE_RIGHTS_NOTICE', () => 'Copyright © 2024 ZUB 开源社区 All Rights Reserved')

@@ -1,7 +1,6 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import UpdateVersion from '@/components/UpdateVersion.vue'
 import { $http } from '@/common/http'
 import { innerAudioContext } from '@/platform'
 import { startApp } from '@/runtime/app'
@@ -21,7 +20,7 @@ const app = createApp(App)
 app.config.globalProperties.$http = $http
 app.config.globalProperties.$innerAudioContext = innerAudioContext()
 // The update dialog is also known by the name its hosts have always used.
-app.component('updateVerison', UpdateVersion)
+app.component('updateVerison', defineAsyncComponent(() => import('@/components/UpdateVersion.vue').then((m) => m.default)))
 const pinia = createPinia()
 app.use(pinia)
 app.config.globalProperties.$store = useStore(pinia)

@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 import type { Env } from '../context'
+import { suggestionsOf } from './settings'
 
 /** Controls for tests and the demo: not part of the community service. */
 export const controlRoutes = new Hono<Env>()
@@ -18,3 +19,6 @@ controlRoutes.post('/rotate-token', (c) => {
 })
 
 controlRoutes.get('/seen-tokens', (c) => c.json({ tokens: c.get('state').seenTokens }))
+
+// Feedback texts as the service received them, newest last.
+controlRoutes.get('/suggestions', (c) => c.json({ suggestions: suggestionsOf(c) }))

@@ -1,3 +1,4 @@
+import { addressOf } from './profile'
 import type {
   ArticleVo,
   EventVo,
@@ -50,7 +51,7 @@ export function userVo(state: StandInState, id: number, viewer: Viewer): UserVo 
     vermicelliCount: fans,
     medals: profile.medals.map(medalPath),
     menuRole: profile.menuRole,
-    address: profile.address,
+    address: addressOf(state, id),
   }
 }
 

@@ -2,20 +2,18 @@ import { system } from './system'
 import { appControl } from './app'
 import { createAudioPlayer, type AudioPlayer } from './audio'
 import { device, installedApps, packageInstaller } from './standins'
-import { getRecorderManager } from './recorder'
 import { getImagePicker } from './imagePicker'
 
-/** Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). */
+/**
+ * Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). The
+ * recorder (`@/platform/recorder`) is imported by the pages that record, not with the app.
+ */
 export const platform = {
   system,
   app: appControl,
   installedApps,
   device,
   packageInstaller,
-  /** The one recorder of the app (microphone, encoded to mp3). */
-  get recorder() {
-    return getRecorderManager()
-  },
   /** Picking a picture (album or camera) and compressing it before an upload. */
   get imagePicker() {
     return getImagePicker()

@@ -14,13 +14,15 @@ describe('showToast', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  // The marks are our own pictures: Vant's would fetch its icon font.
+  const ownMark = expect.stringMatching(/^data:image\/svg\+xml,/)
   it.each([
-    ['text', '操作失败，请稍后再试', 'text'],
-    ['a success mark', { title: '登录成功', icon: 'success' as const }, 'success'],
-    ['an error mark', { title: '登录失败', icon: 'error' as const }, 'fail'],
-  ])('shows %s', (_label, m, type) => {
+    ['text', '操作失败，请稍后再试', 'text', undefined],
+    ['a success mark', { title: '登录成功', icon: 'success' as const }, 'success', ownMark],
+    ['an error mark', { title: '登录失败', icon: 'error' as const }, 'fail', ownMark],
+  ])('shows %s', (_label, m, type, icon) => {
     toast.mockClear()
     showToast(m)
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type }))
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type, icon }))
   })
 })

@@ -1,6 +1,6 @@
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { iconDataUrl } from '@/components/icon'
 
 export interface ToastOptions {
   title: string
@@ -14,7 +14,9 @@ export function showToast(options: string | ToastOptions | null | undefined): vo
   const o: ToastOptions = typeof options === 'object' && options !== null ? options : { title: options ?? '' }
   if (typeof o.title !== 'string' || (o.title === '' && o.icon !== 'loading')) return
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: o.icon === 'loading' })
+  // Our own marks: Vant's would load its whole icon font for one glyph.
+  const icon = type === 'success' || type === 'fail' ? iconDataUrl(type, '#ffffff') : undefined
+  vantToast({ message: o.title, type, icon, duration: o.duration ?? 1500, forbidClick: o.icon === 'loading' })
 }
 
 export interface ModalOptions {
@@ -31,8 +33,18 @@ export interface ModalResult {
   cancel: boolean
 }
 
+// The dialog and its styles load with the first dialog shown, not with the first screen.
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
+
 /** A dialog; resolves with the user's choice (never rejects). */
-export function showModal(options: ModalOptions): Promise<ModalResult> {
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  let showDialog: Awaited<ReturnType<typeof loadDialog>>
+  try {
+    showDialog = await loadDialog()
+  } catch (err) {
+    console.error('showModal:fail', err instanceof Error ? err.message : err)
+    return { confirm: false, cancel: true }
+  }
   return showDialog({
     title: options.title,
     message: options.content,

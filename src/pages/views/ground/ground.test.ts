@@ -6,6 +6,10 @@ import { removeStorage, setStorage } from '@/runtime/storage'
 import Ground from './ground.vue'
 
 vi.mock('@/runtime/navigation', () => ({ push: vi.fn(() => Promise.resolve()) }))
+// The sub-tabs and the update dialog that load after the first screen draw nothing here.
+vi.mock('@/components/articles.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/components/software.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/components/UpdateVersion.vue', () => ({ default: { render: () => null } }))
 
 /** Stands in for the plaza feed: a card control that keeps its tap to itself, as a like mark does. */
 const FakePlaza = defineComponent({
@@ -16,7 +20,7 @@ const FakePlaza = defineComponent({
 enableAutoUnmount(afterEach)
 
 function mountGround(): VueWrapper {
-  return mount(Ground, { global: { stubs: { plaza: FakePlaza, tweet: true, articles: true, software: true, UpdateVersion: true } } })
+  return mount(Ground, { global: { stubs: { plaza: FakePlaza, tweet: true } } })
 }
 
 const plus = (w: VueWrapper) => w.get('button[aria-label="发布"]')

@@ -203,7 +203,8 @@ describe('tweet feed: paging', () => {
     answerPages({ newest: [] })
     const w = mountFeed()
     await flushPromises()
-    expect(w.text()).toContain('暂无动态')
+    // The empty state's widget loads the first time it is drawn.
+    await vi.waitFor(() => expect(w.text()).toContain('暂无动态'))
   })
 
   it('the hot list, sent whole each time, ends once asking again brings nothing new', async () => {

@@ -1,0 +1,2 @@
+export { AppIcon, iconDataUrl, iconNode } from './AppIcon'
+export type { AppIconName, AppIconProps } from './AppIcon'
