@@ -6,6 +6,7 @@ import type { Env } from './context'
 import { StandInState } from './state'
 import { fail } from './envelope'
 import { messageRoutes } from './routes/message'
+import { chatControlRoutes, chatRoutes } from './routes/chat'
 import { controlRoutes } from './routes/control'
 import { contentRoutes, siteAssetRoutes } from './routes/content'
 import { userRoutes } from './routes/user'
@@ -50,12 +51,14 @@ export function createStandIn(opts: StandInOptions = {}) {
     }
   })
   for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes, uploadRoutes]) api.route('/', routes)
+  api.route('/', chatRoutes)
   api.route('/', settingsRoutes)
   api.route('/', composeRoutes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
 
   app.route(API_PREFIX, api)
   app.route('/__stand-in', controlRoutes)
+  app.route('/__stand-in', chatControlRoutes)
   app.route('/', recordsRoutes)
   app.route('/', uploadedFileRoutes)
   app.route('/', siteAssetRoutes)

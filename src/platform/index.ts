@@ -2,6 +2,7 @@ import { system } from './system'
 import { appControl } from './app'
 import { createAudioPlayer, type AudioPlayer } from './audio'
 import { device, installedApps, packageInstaller } from './standins'
+import { clipboard } from './clipboard'
 import { getImagePicker } from './imagePicker'
 
 /**
@@ -14,6 +15,7 @@ export const platform = {
   installedApps,
   device,
   packageInstaller,
+  clipboard,
   /** Picking a picture (album or camera) and compressing it before an upload. */
   get imagePicker() {
     return getImagePicker()

@@ -33,6 +33,8 @@ export interface StreamEventVo {
   /** The event's `data` text as received; empty for a closing event. */
   msg: string
   type: 'onmessage' | 'aichat' | 'close'
+  /** On "close": true when the answer ended some other way than its COMPLETE event. */
+  failed?: boolean
 }
 
 /** The JSON carried in the `data` of a stream event. */

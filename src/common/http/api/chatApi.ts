@@ -14,7 +14,8 @@ export const chatApi = {
   /** Answers with the one-time token of the answer stream. */
   chatAsk: (data: { chat_id: Id; user_id: Id; type: number; content: string }) =>
     postJson<string>('/chat/question', data),
-  aiPromptAll: (data: { type: number }) => get<PromptVo[]>('/ai/prompt/all', data),
+  /** Without `data` on the tab's first load; with the chosen category afterwards. */
+  aiPromptAll: (data?: { type: number }) => get<PromptVo[]>('/ai/prompt/all', data),
   chatUserList: () => get<UserChatVo[]>('/message/chat/list'),
   chatContent: (data: PageParamsVo & { userId: Id }) => get<ChatMessageVo[]>('/message/chat/content', data),
   chatSend: (data: { userId: Id; content: string }) => get('/message/chat/send', data),
