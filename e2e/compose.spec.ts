@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, ANDROID_UA, enableTestHooks, openPage, seedStorage, signIn, watchErrors } from './fixtures'
 
 test.use({ userAgent: ANDROID_UA })
@@ -87,13 +87,17 @@ async function openComposer(page: Page) {
   return composer
 }
 
-/** Holds the record button for `ms` of the app's clock, with a real touch. */
-async function holdToTalk(page: Page, ms: number) {
+/**
+ * Holds the record button for `ms` of the app's clock, with a real touch. The clock stands
+ * still from the press until `clip` shows the uploaded clip, so the length is exactly known.
+ */
+async function holdToTalk(page: Page, ms: number, clip: Locator) {
   const button = page.getByTestId('record-button')
   await button.scrollIntoViewIfNeeded()
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
   const box = (await button.boundingBox())!
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
   await expect(page.getByTestId('record-bubble')).toBeVisible()
@@ -102,6 +106,8 @@ async function holdToTalk(page: Page, ms: number) {
   await page.clock.fastForward(ms)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+  await expect(clip).toBeVisible()
+  await page.clock.resume()
 }
 
 test.describe('topic page', () => {
@@ -173,7 +179,7 @@ test.describe('composer', () => {
     await page.getByRole('button', { name: '创建投票' }).click()
     await expect(composer.getByTestId('publish-vote')).toHaveText(/投票：下周分享什么？/)
 
-    await holdToTalk(page, 2000)
+    await holdToTalk(page, 2000, composer.getByTestId('publish-voice'))
     await expect(composer.getByTestId('publish-voice')).toContainText('2"')
 
     const sent = page.waitForRequest((r) => r.url().includes('/tweet/content/add'))
