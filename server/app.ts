@@ -16,6 +16,7 @@ import { recordsRoutes } from './routes/records'
 import { settingsRoutes } from './routes/settings'
 import { uploadedFileRoutes, uploadRoutes } from './routes/upload'
 import { composeRoutes } from './routes/compose'
+import { meRoutes } from './routes/me'
 
 export const API_PREFIX = '/tarnvelpi'
 
@@ -54,6 +55,7 @@ export function createStandIn(opts: StandInOptions = {}) {
   api.route('/', chatRoutes)
   api.route('/', settingsRoutes)
   api.route('/', composeRoutes)
+  api.route('/', meRoutes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
 
   app.route(API_PREFIX, api)

@@ -45,6 +45,12 @@ export const smsProofPrefix = setting('VITE_SMS_PROOF_PREFIX', () => '00c9')
 /** Id of the records-service collection `app_reports`, used in its file addresses. */
 export const reportCollectionId = setting('VITE_REPORT_COLLECTION_ID', () => 'rpt4appreports0')
 
+/** The me tab's service tiles: the code-hosting service, an artifact repository and a device. */
+export const codeHostingSite = setting('VITE_CODE_HOSTING_SITE', () => 'https://pemro.example.com/')
+export const artifactRepoSite = setting('VITE_ARTIFACT_REPO_SITE', () => 'https://repo.example.com/')
+export const artifactRepoLabel = setting('VITE_ARTIFACT_REPO_LABEL', () => '制品仓库')
+export const deviceTileLabel = setting('VITE_DEVICE_TILE_LABEL', () => '开发板')
+
 /** The community site's policy page; `?id=` picks one of the four documents below. */
 export const policyPageUrl = setting('VITE_POLICY_PAGE_URL', () => `${communitySite}/policy.html`)
 /** Ids of the four documents of the settings menu on the policy page. */

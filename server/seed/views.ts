@@ -14,6 +14,7 @@ import type { StandInState } from '../state'
 import { ballotsOf, contentOf, followsOf, likesOf } from './areas'
 import { ObjKind, type SeedArticle, type SeedProject, type SeedTweet, type SeedVote } from './content'
 import { medalPath, profileOf } from './users'
+import { meOf } from './me'
 
 /**
  * The records as the app reads them, built on each request for the user asking (`viewer`,
@@ -223,8 +224,8 @@ export function userDetailsVo(state: StandInState, id: number, viewer: Viewer): 
   return {
     userId: id,
     userVo: userVo(state, id, viewer),
-    beans: profile.beans,
-    signIn: false,
+    beans: meOf(state).beansOf(id),
+    signIn: meOf(state).signedIn.has(id),
     experience: profile.experience,
     homeVisitorCount: profile.homeVisitorCount,
     blogVisitorCount: profile.blogVisitorCount,

@@ -21,15 +21,17 @@ export function storedMyDetails(): UserDetailsVo | null {
  * Fetches the signed-in user's details and keeps them in the store and in storage. The answer
  * is applied whenever it arrives, unless the user has signed out or in again meanwhile (a new
  * sign-in generation) or no token is stored any more.
- * Resolves with whether the details were applied; never rejects.
+ * Resolves with whether the details were applied; never rejects. `adjust` may lay what the
+ * screen knows to be newer (a sign-in done while the answer was on its way) over the answer.
  */
-export async function refreshMyDetails(): Promise<boolean> {
+export async function refreshMyDetails(adjust?: (details: UserDetailsVo) => UserDetailsVo): Promise<boolean> {
   const sentIn = signInGeneration()
   try {
     const res = await $http.myApi.getMyDetails()
-    const details = res.data?.success ? res.data.result : null
-    if (typeof details !== 'object' || details === null) return false
+    const answered = res.data?.success ? res.data.result : null
+    if (typeof answered !== 'object' || answered === null) return false
     if (sentIn !== signInGeneration() || !isLogin()) return false
+    const details = adjust ? adjust(answered) : answered
     useStore().setInfoDetails(details)
     setStorage(StorageKey.infoDetails, details)
     return true

@@ -4,6 +4,8 @@ import { entryLeft, startApp } from './app'
 import { currentPages, relaunch } from './navigation'
 
 vi.mock('./PlaceholderPage.vue', () => ({ default: { name: 'Placeholder', render: () => null } }))
+// Only the navigation is under test: the me tab's own module is not loaded.
+vi.mock('../pages/views/my/my.vue', () => ({ default: { name: 'MeTab', render: () => null } }))
 
 it('runs launch before show, and reports the entry page as left however soon its hand-over closes it', async () => {
   const hooks = { onLaunch: vi.fn(), onShow: vi.fn(), onHide: vi.fn() }

@@ -9,6 +9,8 @@ export const FOLLOW_FAILED = '操作失败，请稍后再试'
 export interface FollowToggleOptions {
   /** Also toast the service's message when the toggle went through (the user strip does). */
   announce?: boolean
+  /** Replaces the toast of a refused or failed toggle (the service's message included). */
+  failText?: string
 }
 
 /**
@@ -31,11 +33,11 @@ export function useFollowToggle(options: FollowToggleOptions = {}) {
         if (options.announce && message) showToast(message)
         apply(next)
       } else {
-        showToast(message || FOLLOW_FAILED)
+        showToast(options.failText || message || FOLLOW_FAILED)
       }
     } catch (err) {
       console.warn('follow toggle failed:', describeFailure(err))
-      showToast(FOLLOW_FAILED)
+      showToast(options.failText || FOLLOW_FAILED)
     } finally {
       pending.delete(key)
     }
