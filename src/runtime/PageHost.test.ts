@@ -6,6 +6,7 @@ import PageHost from './PageHost.vue'
 import { relaunch, resetNavigation, startPullDownRefresh, stopPullDownRefresh } from './navigation'
 
 vi.mock('./PlaceholderPage.vue', () => ({ default: { name: 'Placeholder', render: () => null } }))
+vi.mock('@/pages/views/ground/groundOld.vue', () => ({ default: { name: 'GroundOld', render: () => null } }))
 
 afterEach(() => resetNavigation())
 
