@@ -15,7 +15,11 @@ import { smsRoutes } from './routes/sms'
 import { recordsRoutes } from './routes/records'
 import { settingsRoutes } from './routes/settings'
 import { uploadedFileRoutes, uploadRoutes } from './routes/upload'
+import { commentRoutes } from './routes/comments'
 import { composeRoutes } from './routes/compose'
+import { zoneRoutes } from './routes/zones'
+import { searchRoutes } from './routes/search'
+import { contentFailureRoutes } from './routes/contentFailures'
 import { meRoutes } from './routes/me'
 
 export const API_PREFIX = '/tarnvelpi'
@@ -52,15 +56,19 @@ export function createStandIn(opts: StandInOptions = {}) {
     }
   })
   for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes, uploadRoutes]) api.route('/', routes)
+  api.route('/', commentRoutes)
   api.route('/', chatRoutes)
   api.route('/', settingsRoutes)
   api.route('/', composeRoutes)
+  api.route('/', zoneRoutes)
   api.route('/', meRoutes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))
 
   app.route(API_PREFIX, api)
   app.route('/__stand-in', controlRoutes)
   app.route('/__stand-in', chatControlRoutes)
+  app.route('/__stand-in', contentFailureRoutes)
+  app.route('/', searchRoutes)
   app.route('/', recordsRoutes)
   app.route('/', uploadedFileRoutes)
   app.route('/', siteAssetRoutes)

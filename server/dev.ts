@@ -7,7 +7,7 @@ const vite = await createServer({
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),
-    proxy: Object.fromEntries(['/tarnvelpi', '/api', '/site', '/blog-site', '/__stand-in'].map((p) => [p, api.url])),
+    proxy: Object.fromEntries(['/tarnvelpi', '/api', '/site', '/blog-site', '/__stand-in', '/v1', '/zubapi'].map((p) => [p, api.url])),
   },
 })
 await vite.listen()

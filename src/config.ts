@@ -45,6 +45,17 @@ export const smsProofPrefix = setting('VITE_SMS_PROOF_PREFIX', () => '00c9')
 /** Id of the records-service collection `app_reports`, used in its file addresses. */
 export const reportCollectionId = setting('VITE_REPORT_COLLECTION_ID', () => 'rpt4appreports0')
 
+/** Host of the hosted full-text search service (no token, not through the request wrapper). */
+export const searchHost = setting('VITE_SEARCH_HOST', origin)
+/** Prepared queries of the search service, one per search tab: 20 lower-case letters and digits each. */
+export const searchQueryIds = {
+  all: setting('VITE_SEARCH_QUERY_ALL', () => 'zubqall0000000000001'),
+  news: setting('VITE_SEARCH_QUERY_NEWS', () => 'zubqnews000000000002'),
+  blog: setting('VITE_SEARCH_QUERY_BLOG', () => 'zubqblog000000000003'),
+  software: setting('VITE_SEARCH_QUERY_SOFTWARE', () => 'zubqsoft000000000004'),
+} as const
+/** First path segment of the report-class list on the API host (`/<segment>/gtags/v1/action/app_report/view_class`). */
+export const reportClassPathSegment = setting('VITE_REPORT_CLASS_SEGMENT', () => 'zubapi')
 /** The me tab's service tiles: the code-hosting service, an artifact repository and a device. */
 export const codeHostingSite = setting('VITE_CODE_HOSTING_SITE', () => 'https://pemro.example.com/')
 export const artifactRepoSite = setting('VITE_ARTIFACT_REPO_SITE', () => 'https://repo.example.com/')

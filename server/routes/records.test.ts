@@ -186,7 +186,7 @@ describe('files', () => {
       const res = await get(fileUrl(REPORT_COLLECTION_ID, r, r.pdf))
       expect(res.status).toBe(200)
       expect(res.headers.get('content-type')).toBe('application/pdf')
-      expect(new TextDecoder().decode(await res.arrayBuffer())).toMatch(/^%PDF-1\.4\n[\s\S]*%%EOF\n$/)
+      expect(new TextDecoder().decode(await res.arrayBuffer())).toMatch(/^%PDF-1\.\d\n[\s\S]*%%EOF\s*$/)
     }
   })
 

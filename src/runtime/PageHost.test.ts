@@ -6,7 +6,12 @@ import PageHost from './PageHost.vue'
 import { relaunch, resetNavigation, startPullDownRefresh, stopPullDownRefresh } from './navigation'
 
 vi.mock('./PlaceholderPage.vue', () => ({ default: { name: 'Placeholder', render: () => null } }))
-vi.mock('@/pages/views/ground/groundOld.vue', () => ({ default: { name: 'GroundOld', render: () => null } }))
+// The pages opened here stand in for real ones at once: compiling the real page files is not what is tested.
+vi.mock('./routes', async (importOriginal) => {
+  const routes = await importOriginal<typeof import('./routes')>()
+  const page = { name: 'Placeholder', render: () => null }
+  return { ...routes, pageLoader: () => () => Promise.resolve(page) }
+})
 
 afterEach(() => resetNavigation())
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { appEvents, provideCommentHub, sameRecord, useAppEvent, useCommentHub, type CommentHub } from './events'
+import type { CommentVo } from '@/types'
 
 afterEach(() => appEvents.all.clear())
 
@@ -37,7 +38,7 @@ describe('listeners', () => {
     const Widget = defineComponent({
       setup() {
         const hub = useCommentHub()
-        return () => h('button', { onClick: () => hub.emit('replyEvent', { id: 1 }) })
+        return () => h('button', { onClick: () => hub.emit('replyEvent', { id: 1 } as CommentVo) })
       },
     })
     const detail = (name: string) =>

@@ -1,5 +1,6 @@
 import mitt, { type Emitter, type EventType } from 'mitt'
 import { inject, onUnmounted, provide, type InjectionKey } from 'vue'
+import type { CommentVo } from '@/types'
 
 /** A record carried by an app-wide event; listeners match on `id` and on kind (`objType`). */
 export interface EventRecord {
@@ -47,9 +48,9 @@ export function useAppEvent<K extends keyof AppEvents>(name: K, handler: (payloa
 /** Events between a detail page and its comment widgets. */
 export type CommentEvents = {
   /** Open the comment sheet for this comment. */
-  commentPopup: EventRecord
+  commentPopup: CommentVo
   /** Reply to this comment. */
-  replyEvent: EventRecord
+  replyEvent: CommentVo
   /** A comment with this id was deleted. */
   delComment: number | string
 }

@@ -7,6 +7,8 @@ export interface ToastOptions {
   /** "none" shows text only; "success" and "error" add their mark. */
   icon?: 'none' | 'success' | 'error' | 'loading'
   duration?: number
+  /** Blocks touches while the toast shows. */
+  mask?: boolean
 }
 
 /** A short message at the middle of the screen; an answer without a message shows nothing. */
@@ -16,7 +18,7 @@ export function showToast(options: string | ToastOptions | null | undefined): vo
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
   // Our own marks: Vant's would load its whole icon font for one glyph.
   const icon = type === 'success' || type === 'fail' ? iconDataUrl(type, '#ffffff') : undefined
-  vantToast({ message: o.title, type, icon, duration: o.duration ?? 1500, forbidClick: o.icon === 'loading' })
+  vantToast({ message: o.title, type, icon, duration: o.duration ?? 1500, forbidClick: o.icon === 'loading' || o.mask === true })
 }
 
 export interface ModalOptions {

@@ -100,6 +100,8 @@ export interface CommentVo {
   /** The author of the comment answered (`id`, `name`). */
   parentCommentVo?: Pick<UserVo, 'id' | 'name'> | null
   childrenComment: CommentVo[]
+  /** News comments: the author of the comment answered (`id`, `name`). */
+  reply?: Pick<UserVo, 'id' | 'name'> | null
   thumbCount: number
   userThumbState: boolean
   news?: number
