@@ -145,6 +145,27 @@ test.describe('topic page', () => {
   })
 })
 
+test.describe('topic page sheet', () => {
+  test("a card's more mark opens the action sheet; deleting removes the card from the topic page", async ({ page, standIn }) => {
+    const errors = watchErrors(page)
+    const token = await startSignedIn(page, standIn)
+    const listed = await read<(Listed & { userVo: { id: number } })[]>(standIn.url, '/tweet/content/topic?topicId=1&pageNum=1&pageSize=10', token)
+    // The signed-in user (an editor) may delete any tweet.
+    const target = listed[1]
+    await openPage(page, `/pages/views/ground/topic?id=1&title=${encodeURIComponent('#开源训练营')}`)
+    const topic = page.locator('[data-route="pages/views/ground/topic"]')
+    const card = topic.locator(`[data-testid="topic-tweet"][data-id="${target.id}"]`)
+    await card.getByRole('button', { name: '更多' }).click()
+    const sheet = page.getByTestId('action-sheet')
+    await expect(sheet).toBeVisible()
+    await sheet.getByRole('button', { name: '删除' }).click()
+    await page.getByTestId('pop-message').getByRole('button', { name: '确定' }).click()
+    await expect(card).toHaveCount(0)
+    await expect(topic.getByTestId('topic-tweet')).toHaveCount(listed.length - 1)
+    expect(errors).toEqual([])
+  })
+})
+
 test.describe('composer', () => {
   test('publishes text, a mention, a picture, a topic, a vote and a voice clip; a reopened composer is empty', async ({ page, standIn }) => {
     const errors = watchErrors(page)
