@@ -19,7 +19,7 @@ import { commentRoutes } from './routes/comments'
 import { composeRoutes } from './routes/compose'
 import { zoneRoutes } from './routes/zones'
 import { searchRoutes } from './routes/search'
-import { contentFailureRoutes } from './routes/contentFailures'
+import { contentFailureApi, contentFailureRoutes } from './routes/contentFailures'
 import { meRoutes } from './routes/me'
 
 export const API_PREFIX = '/tarnvelpi'
@@ -55,6 +55,7 @@ export function createStandIn(opts: StandInOptions = {}) {
       c.header('Token', state.openSession(user.id))
     }
   })
+  api.route('/', contentFailureApi)
   for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes, uploadRoutes]) api.route('/', routes)
   api.route('/', commentRoutes)
   api.route('/', chatRoutes)
