@@ -85,9 +85,10 @@ test.describe('privacy', () => {
     await recommend.click()
     await expect(recommend).toHaveAttribute('aria-checked', 'false')
 
-    await page.getByPlaceholder('输入用户名').fill('alice')
     // The lookup answers before the tap.
-    await page.waitForResponse((r) => r.url().includes('/user/username'))
+    const lookup = page.waitForResponse((r) => r.url().includes('/user/username'))
+    await page.getByPlaceholder('输入用户名').fill('alice')
+    await lookup
     await page.getByRole('button', { name: '加灰' }).click()
     await expect(page.getByText('已将用户 alice 添加到灰名单')).toBeVisible()
     const card = page.getByTestId('grey-user').filter({ hasText: 'alice' })

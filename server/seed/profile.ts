@@ -63,4 +63,4 @@ export function privacyOf(state: StandInState, id: number): PrivacySettingVo[] {
 
 /** User id → the users on their grey list, in the order they were added. */
 export const greyOf = (state: StandInState): Map<number, number[]> =>
-  state.area('grey', () => new Map<number, number[]>([[1, [29]]]))
+  state.area('grey', () => new Map<number, number[]>([[1, [30]]]))

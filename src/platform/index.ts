@@ -2,12 +2,11 @@ import { system } from './system'
 import { appControl } from './app'
 import { createAudioPlayer, type AudioPlayer } from './audio'
 import { device, installedApps, packageInstaller } from './standins'
-import { clipboard } from './clipboard'
-import { getImagePicker } from './imagePicker'
 
 /**
- * Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). The
- * recorder (`@/platform/recorder`) is imported by the pages that record, not with the app.
+ * Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). Services
+ * only some pages use (the recorder, the image picker, the clipboard, the cache, downloads) are
+ * imported from their own modules by those pages, so the first screen does not carry them.
  */
 export const platform = {
   system,
@@ -15,11 +14,6 @@ export const platform = {
   installedApps,
   device,
   packageInstaller,
-  clipboard,
-  /** Picking a picture (album or camera) and compressing it before an upload. */
-  get imagePicker() {
-    return getImagePicker()
-  },
 }
 
 let sharedPlayer: AudioPlayer | null = null

@@ -138,13 +138,8 @@ export type PageLoader = () => Promise<Component>
 
 // A page's file is its route under src/ (src/pages/views/ground/detail.vue); the one route outside
 // `pages/` (components/webview) lives under src/pages/ too. A route whose file does not exist yet opens a placeholder.
-// The entry page and the plaza tab are bundled with the app (see main.ts); the rest load on first use.
-const pageFiles = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/**/component/**',
-  '!../pages/index/index.vue',
-  '!../pages/views/ground/ground.vue',
-])
+// The entry page and the plaza tab are bundled with the app (see main.ts); the rest load on first use,
+// through a table of their own (./pageFiles) that the first screen does not carry.
 const bundledPages = new Map<string, Component>()
 
 function fileOf(route: string): string {
@@ -160,7 +155,5 @@ export function pageLoader(path: string): PageLoader {
   const file = fileOf(path)
   const bundled = bundledPages.get(file)
   if (bundled) return () => Promise.resolve(bundled)
-  const lazy = pageFiles[file]
-  if (lazy) return () => lazy().then((m) => m.default)
-  return () => import('./PlaceholderPage.vue').then((m) => m.default)
+  return () => import('./pageFiles').then((m) => m.loadPageFile(file))
 }

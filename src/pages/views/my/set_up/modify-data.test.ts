@@ -4,6 +4,8 @@ import { PAGE_KEY } from '@/runtime/lifecycle'
 import type { PageInstance } from '@/runtime/navigation'
 import type { BasicProfileVo } from '@/types'
 import Profile from './modify-data.vue'
+// Loaded up front: the page imports the table on demand, and a cold transform is slow on a busy machine.
+import './component/regions'
 import { ok, refused } from './test/deferredApi'
 
 const my = vi.hoisted(() => ({ fake: null as unknown as ReturnType<typeof import('./test/deferredApi').deferredApi> }))
@@ -53,7 +55,7 @@ async function loaded(): Promise<VueWrapper> {
 }
 
 async function withRegions(w: VueWrapper) {
-  await vi.waitFor(() => expect(w.findAll('[data-testid="province"] option').length).toBeGreaterThan(30), { timeout: 5000 })
+  await vi.waitFor(() => expect(w.findAll('[data-testid="province"] option').length).toBeGreaterThan(30), { timeout: 15_000 })
 }
 
 async function choose(w: VueWrapper, testId: string, label: string) {
@@ -68,7 +70,7 @@ beforeEach(() => {
   nav.switchTab.mockClear()
 })
 
-describe('profile form', () => {
+describe('profile form', { timeout: 20_000 }, () => {
   it('cannot be saved before the profile has loaded, and says why when loading failed', async () => {
     const w = open()
     await flushPromises()
