@@ -175,6 +175,26 @@ test.describe('user pages', () => {
     expect(errors).toEqual([])
   })
 
+  test("a tweet deleted from the action sheet leaves the user's own list at once", async ({ page, standIn }) => {
+    const errors = watchErrors(page)
+    const token = await start(page, standIn, 28)
+    const mine = await api<{ id: number }[]>(standIn.url, '/tweet/content/my?pageNum=1&pageSize=12', token)
+    expect(mine.length).toBeGreaterThan(1)
+    await openPage(page, '/pages/views/my/forum-blog?current=0&other=0')
+    const view = top(page)
+    const cards = view.getByTestId('tweet-item')
+    await expect(cards).toHaveCount(mine.length)
+    const first = cards.first()
+    const id = await first.getAttribute('data-id')
+    await first.getByRole('button', { name: '更多' }).click()
+    const sheet = page.getByTestId('action-sheet')
+    await sheet.getByTestId('sheet-row').filter({ hasText: '删除' }).click()
+    await page.getByTestId('pop-message').getByRole('button', { name: '确定' }).click()
+    await expect(cards).toHaveCount(mine.length - 1)
+    await expect(view.locator(`[data-testid="tweet-item"][data-id="${id}"]`)).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+
   test('favourites page, and a deleted entry reads "该内容已被删除" and opens nothing', async ({ page, standIn }) => {
     const errors = watchErrors(page)
     const token = await start(page, standIn, 1)
