@@ -4,7 +4,7 @@ import App from './App.vue'
 import { $http } from '@/common/http'
 import { innerAudioContext } from '@/platform'
 import { startApp } from '@/runtime/app'
-import { preloadPageFiles, registerBundledPages } from '@/runtime/routes'
+import { registerBundledPages } from '@/runtime/routes'
 import { appHooks } from './app'
 import { useStore } from '@/store/store'
 import 'vant/es/style/base.css'
@@ -26,8 +26,6 @@ app.use(pinia)
 app.config.globalProperties.$store = useStore(pinia)
 app.mount('#app')
 void startApp(appHooks)
-// The loaders of the other pages come right after the first screen, before the first tap needs them.
-setTimeout(() => void preloadPageFiles(), 0)
 
 // Browser tests drive navigation directly; the hook exists only when a test asked for it.
 if (sessionStorage.getItem('zub:e2e')) {

@@ -136,14 +136,10 @@ export function findPage(path: string): PageEntry | undefined {
 
 export type PageLoader = () => Promise<Component>
 
-type PageFiles = Record<string, () => Promise<{ default: Component }>>
-let pageFiles: Promise<PageFiles> | null = null
-
-/** The loaders of the pages that come later; fetched on first need, or early by `preloadPageFiles`. */
-export function preloadPageFiles(): Promise<PageFiles> {
-  return (pageFiles ??= import('./pageFiles').then((m) => m.pageFiles))
-}
-
+// A page's file is its route under src/ (src/pages/views/ground/detail.vue); the one route outside
+// `pages/` (components/webview) lives under src/pages/ too. A route whose file does not exist yet opens a placeholder.
+// The entry page and the plaza tab are bundled with the app (see main.ts); the rest load on first use,
+// through a table of their own (./pageFiles) that the first screen does not carry.
 const bundledPages = new Map<string, Component>()
 
 function fileOf(route: string): string {
@@ -159,9 +155,5 @@ export function pageLoader(path: string): PageLoader {
   const file = fileOf(path)
   const bundled = bundledPages.get(file)
   if (bundled) return () => Promise.resolve(bundled)
-  return async () => {
-    const lazy = (await preloadPageFiles())[file]
-    // A route whose file does not exist yet opens a placeholder.
-    return lazy ? (await lazy()).default : (await import('./PlaceholderPage.vue')).default
-  }
+  return () => import('./pageFiles').then((m) => m.loadPageFile(file))
 }
