@@ -17,6 +17,7 @@ import { settingsRoutes } from './routes/settings'
 import { uploadedFileRoutes, uploadRoutes } from './routes/upload'
 import { commentRoutes } from './routes/comments'
 import { composeRoutes } from './routes/compose'
+import { actionRoutes } from './routes/actions'
 import { zoneRoutes } from './routes/zones'
 import { searchRoutes } from './routes/search'
 import { contentFailureRoutes } from './routes/contentFailures'
@@ -60,6 +61,7 @@ export function createStandIn(opts: StandInOptions = {}) {
   api.route('/', chatRoutes)
   api.route('/', settingsRoutes)
   api.route('/', composeRoutes)
+  api.route('/', actionRoutes)
   api.route('/', zoneRoutes)
   api.route('/', meRoutes)
   api.notFound((c) => c.json(fail(`no such call: ${c.req.method} ${c.req.path}`, 404), 404))

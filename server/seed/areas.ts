@@ -33,3 +33,4 @@ export const followsOf = (state: StandInState): Map<number, Set<number>> =>
 
 /** List type (1 to 4) → the items pinned on it, in order. */
 export const pinsOf = (state: StandInState): Map<number, ObjRef[]> => state.area('pins', seedPins)
+

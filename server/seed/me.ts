@@ -121,3 +121,11 @@ function seedComments(state: StandInState, userId: number): CommentLogVo[] {
   })
   return out
 }
+
+/** Whether `viewer` keeps the item among favourites. */
+export function isFavourite(state: StandInState, viewer: number | undefined, objType: number, objId: number): boolean {
+  if (viewer === undefined || !state.userById(viewer)) return false
+  return meOf(state)
+    .favouritesOf(viewer)
+    .some((f) => f.type === objType && f.objId === objId)
+}

@@ -12,6 +12,7 @@ import type {
 } from '@/types'
 import type { StandInState } from '../state'
 import { ballotsOf, contentOf, followsOf, likesOf } from './areas'
+import { isFavourite } from './me'
 import { ObjKind, type SeedArticle, type SeedProject, type SeedTweet, type SeedVote } from './content'
 import { medalPath, profileOf } from './users'
 import { meOf } from './me'
@@ -104,7 +105,7 @@ function tweetCommon(state: StandInState, t: SeedTweet, viewer: Viewer, likers: 
     commentCount: t.commentCount,
     topicId: topic?.id ?? null,
     topicName: topic?.topic ?? '',
-    collected: false,
+    collected: isFavourite(state, viewer, ObjKind.tweet, t.id),
   }
 }
 
@@ -149,7 +150,7 @@ export function plazaArticle(state: StandInState, a: SeedArticle, viewer: Viewer
     imgUrl: a.imgUrl,
     commentCount: a.commentCount,
     ...kindFields(a),
-    collected: false,
+    collected: isFavourite(state, viewer, a.objType, a.id),
   }
 }
 
@@ -167,7 +168,7 @@ export function articleVo(state: StandInState, a: SeedArticle, viewer: Viewer, w
     userVo: userVo(state, a.authorId, viewer),
     ...kindFields(a),
     state: a.state,
-    collected: false,
+    collected: isFavourite(state, viewer, a.objType, a.id),
   }
   if (a.objType === ObjKind.news) article.pubTime = a.createTime
   // A blog's comments live in its author's space.
@@ -212,7 +213,7 @@ export function projectVo(state: StandInState, p: SeedProject, viewer: Viewer, f
     docUrl: p.docUrl,
     downloadUrl: p.downloadUrl,
     ident: p.ident,
-    collected: false,
+    collected: isFavourite(state, viewer, ObjKind.software, p.id),
   }
   if (p.author) project.userVo = userVo(state, p.author, viewer)
   return project

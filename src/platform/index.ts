@@ -5,8 +5,9 @@ import { device, installedApps, packageInstaller } from './standins'
 
 /**
  * Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). Services
- * only some pages use (the recorder, the image picker, the clipboard, the cache, downloads) are
- * imported from their own modules by those pages, so the first screen does not carry them.
+ * only some pages use (the recorder, the image picker, the clipboard, the cache, downloads, WeChat
+ * sharing and the photo album) are imported from their own modules by those pages, so the first
+ * screen does not carry them.
  */
 export const platform = {
   system,

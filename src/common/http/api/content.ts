@@ -99,8 +99,8 @@ export const contentCalls = {
   /** `collected` is the state the item is to have: true adds the favourite, false removes it. */
   collect: (data: { objId: Id; type: number; collected: boolean }) =>
     getPath('/favorite/add', { objId: data.objId, type: data.type, collected: data.collected }),
-  handleManual: (data: ObjRef & { listType: number }) => get('/obj/top/manual', data),
-  cancelManual: (data: ObjRef & { listType: number }) => get('/obj/top/cancel', data),
+  handleManual: (data: ObjRef & { listType?: number }) => get('/obj/top/manual', data),
+  cancelManual: (data: ObjRef & { listType?: number }) => get('/obj/top/cancel', data),
   voiceUpload: (data: object) => postJson<string>('/upload/voice', data),
 
   tweetCommentList: (data: { tweetId: Id }) => get<CommentVo[]>('/tweet/comment/tweet', data),

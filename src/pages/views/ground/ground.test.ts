@@ -67,3 +67,58 @@ describe('plaza tab: the publish menu', () => {
     expect(push).toHaveBeenLastCalledWith(page)
   })
 })
+
+describe('plaza tab: the action sheet both feeds share', () => {
+  const feedStub = (name: string, methods: Record<string, ReturnType<typeof vi.fn>>) =>
+    defineComponent({
+      name,
+      emits: ['popupclick'],
+      setup(_, { emit, expose }) {
+        expose(methods)
+        return () => h('button', { 'data-testid': `${name}-more`, onClick: () => emit('popupclick', { id: 3, objType: 100 }, name === 'plaza' ? 4 : 1) })
+      },
+    })
+  const open = vi.fn()
+  const SheetStub = defineComponent({
+    name: 'CustomPopup',
+    emits: ['deleteTweet', 'callPlazaTopMethod', 'callTweetTopMethod'],
+    setup(_, { expose }) {
+      expose({ open, close: vi.fn() })
+      return () => h('div')
+    },
+  })
+
+  it('opens the sheet for either feed and hands its results back to the feeds', async () => {
+    const plazaFeed = { removeTweet: vi.fn(), getPlazaTopList: vi.fn() }
+    const tweetFeed = { removeTweet: vi.fn(), getTweetTopList: vi.fn() }
+    const w = mount(Ground, {
+      global: {
+        stubs: {
+          plaza: feedStub('plaza', plazaFeed),
+          tweet: feedStub('tweet', tweetFeed),
+          articles: true,
+          software: true,
+          UpdateVersion: true,
+          CustomPopup: SheetStub,
+        },
+      },
+    })
+    await w.get('[data-testid="plaza-more"]').trigger('click')
+    await w.get('[data-testid="tweet-more"]').trigger('click')
+    expect(open.mock.calls).toEqual([
+      [{ id: 3, objType: 100 }, 4],
+      [{ id: 3, objType: 100 }, 1],
+    ])
+
+    const sheet = w.getComponent(SheetStub)
+    sheet.vm.$emit('deleteTweet', { id: 3, objType: 100 })
+    expect(plazaFeed.removeTweet).toHaveBeenCalledWith({ id: 3, objType: 100 })
+    expect(tweetFeed.removeTweet).toHaveBeenCalledWith({ id: 3, objType: 100 })
+    sheet.vm.$emit('callPlazaTopMethod', 3)
+    expect(plazaFeed.getPlazaTopList).toHaveBeenCalledWith(3)
+    sheet.vm.$emit('callTweetTopMethod', 2)
+    sheet.vm.$emit('callTweetTopMethod', undefined)
+    expect(tweetFeed.getTweetTopList.mock.calls).toEqual([[2], [0]])
+    expect(tweetFeed.removeTweet).toHaveBeenCalledTimes(1)
+  })
+})

@@ -208,7 +208,7 @@ describe('plaza feed: keeping in step', () => {
   const countsOf = (w: Feed, where: string, kind = 100) =>
     w.get(`[data-testid="${where}"] .card[data-id="3"][data-kind="${kind}"]`).attributes('data-counts')
 
-  it('updateListItem copies only the three counters into both tabs, never into the pinned copy or another kind', async () => {
+  it('updateListItem copies only the three counters into both tabs and the pinned copy, never into another kind', async () => {
     const w = await feedWithCopies()
     appEvents.emit('updateListItem', { ...entry(3), thumbCount: 2, commentCount: 5, userThumbState: true, content: 'changed' })
     await flushPromises()
@@ -216,7 +216,8 @@ describe('plaza feed: keeping in step', () => {
     expect(countsOf(w, 'plaza-item')).toBe('2/5/true')
     expect(w.get('[data-testid="plaza-item"] .card[data-id="3"]').attributes('data-content')).toBe('entry 3')
     expect(countsOf(w, 'plaza-item', 3)).toBe('0/0/false')
-    expect(countsOf(w, 'pinned-entry')).toBe('1/1/false')
+    expect(countsOf(w, 'pinned-entry')).toBe('2/5/true')
+    expect(w.get('[data-testid="pinned-entry"] .card[data-id="3"]').attributes('data-content')).toBe('entry 3')
     await showTab(w, '推荐')
     expect(countsOf(w, 'plaza-item')).toBe('2/5/true')
   })

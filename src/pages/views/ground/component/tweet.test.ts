@@ -46,6 +46,7 @@ const FakeCard = fakeCard<TweetVo>('Forun', ['switchPages', 'showImgModelEvent']
   'data-thumb': item.thumbCount,
   'data-top': String(!!item.isTop),
   'data-vote': item.voteVo?.totalVote,
+  'data-content': item.content,
 }))
 
 type Feed = VueWrapper<InstanceType<typeof TweetFeed>>
@@ -302,9 +303,9 @@ describe('tweet feed: app-wide events', () => {
     return w
   }
 
-  it('updateListItem lays the payload over the same tweet in every tab, never over the pinned copy or another kind', async () => {
+  it('updateListItem lays the payload over the same tweet in every tab, only its counters over the pinned copy, never another kind', async () => {
     const w = await feedWithCopies()
-    appEvents.emit('updateListItem', { ...tweet(3), thumbCount: 2, userThumbState: true, isTop: true, index: 5 })
+    appEvents.emit('updateListItem', { ...tweet(3), content: '改过的正文', thumbCount: 2, userThumbState: true, isTop: true, index: 5 })
     appEvents.emit('updateListItem', { id: 2, objType: 3, thumbCount: 99 })
     await flushPromises()
 
@@ -312,21 +313,26 @@ describe('tweet feed: app-wide events', () => {
     // The payload came from a pinned card: the list copy does not become pinned.
     expect(w.get('[data-testid="tweet-item"] .card[data-id="3"]').attributes('data-top')).toBe('false')
     expect(thumbOf(w, 2)).toBe('0')
-    expect(thumbOf(w, 3, 'pinned-tweet')).toBe('1')
+    // The pinned copy shows the like (its next tap must not send it again), and stays pinned.
+    expect(thumbOf(w, 3, 'pinned-tweet')).toBe('2')
+    const pinnedCard = w.get('[data-testid="pinned-tweet"] .card[data-id="3"]')
+    expect(pinnedCard.attributes('data-top')).toBe('true')
+    expect(pinnedCard.attributes('data-content')).not.toBe('改过的正文')
+    expect(w.get('[data-testid="tweet-item"] .card[data-id="3"]').attributes('data-content')).toBe('改过的正文')
     for (const label of ['关注', '热议']) {
       await showTab(w, label)
       expect(thumbOf(w, 3)).toBe('2')
     }
   })
 
-  it('updateVoteItem replaces the vote of every tweet that holds it, never the pinned copy', async () => {
+  it('updateVoteItem replaces the vote of every tweet that holds it, the pinned copy included', async () => {
     const w = await feedWithCopies()
     appEvents.emit('updateVoteItem', { id: 30, totalVote: 2, checked: true })
     appEvents.emit('updateVoteItem', { id: 31, totalVote: 50 })
     await flushPromises()
     const voteOf = (where: string) => w.get(`[data-testid="${where}"] .card[data-id="3"]`).attributes('data-vote')
     expect(voteOf('tweet-item')).toBe('2')
-    expect(voteOf('pinned-tweet')).toBe('1')
+    expect(voteOf('pinned-tweet')).toBe('2')
     await showTab(w, '关注')
     expect(voteOf('tweet-item')).toBe('2')
   })

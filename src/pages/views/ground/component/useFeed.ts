@@ -4,7 +4,13 @@ import type { ApiCall } from '@/common/http/types'
 import type { PagedList } from '@/composables/usePagedList'
 import { useAppEvent, type EventRecord } from '@/runtime/events'
 import { useFeedScroll } from './feedScroll'
-import { pinnedOf, sameAs } from './feedRecords'
+import { copyFields, pinnedOf, sameAs } from './feedRecords'
+
+/**
+ * What a pinned copy takes from a change made elsewhere: the counters and the user's own like,
+ * so its next tap does not send the same like again. The rest of a pinned copy is its own.
+ */
+export const PINNED_FOLLOWS = ['commentCount', 'thumbCount', 'userThumbState'] as const
 
 /** What an entry of a feed needs for the app-wide events to find it. */
 interface Entry {
@@ -46,8 +52,8 @@ export interface FeedOptions<T, Tab extends FeedTab<T>, K extends number> {
 /**
  * A plaza feed: tabs of paged lists in one scroll container, each tab returning to where it
  * was left, a pinned list above them, pull-to-refresh, and the lists kept in step with what
- * happens elsewhere in the app. A pinned copy is the card's own: changes made elsewhere are
- * not laid over it.
+ * happens elsewhere in the app. A pinned copy follows only the counters and like state of a
+ * change made elsewhere (`PINNED_FOLLOWS`).
  */
 export function useFeed<T extends Entry, Tab extends FeedTab<T>, K extends number>(options: FeedOptions<T, Tab, K>) {
   const { tabs } = options
@@ -136,9 +142,22 @@ export function useFeed<T extends Entry, Tab extends FeedTab<T>, K extends numbe
     if (left.length !== pinned.value.length) pinned.value = left
   }
 
+  /** Replaces the pinned entries `match` picks with `patch` of them; true when one matched. */
+  function updatePinned(match: (entry: T) => boolean, patch: (entry: T) => T): boolean {
+    let changed = false
+    const next = pinned.value.map((entry) => {
+      if (!match(entry)) return entry
+      changed = true
+      return patch(entry)
+    })
+    if (changed) pinned.value = next
+    return changed
+  }
+
   useAppEvent('updateListItem', (record) => {
     const match = sameAs(record)
     for (const tab of tabs) tab.list.updateItem(match, (entry) => options.followChange(entry, record))
+    updatePinned(match, (entry) => copyFields(entry, record, PINNED_FOLLOWS))
   })
 
   /** How a feed drives its frame: `<PagedScroller ref="frame" v-bind="frameBindings">`. */
@@ -174,6 +193,7 @@ export function useFeed<T extends Entry, Tab extends FeedTab<T>, K extends numbe
     loadPinned,
     later,
     removeTweet,
+    updatePinned,
   }
 }
 
