@@ -14,7 +14,7 @@ function findChromium(): string {
     }
   }
   throw new Error(
-    'Chromium was not found. Install Debian\'s chromium ("apt-get install chromium fonts-noto-cjk") or set CHROMIUM_PATH.',
+    'Chromium was not found. Run "sudo bash build/browser-deps.sh" (Debian\'s chromium and fonts-noto-cjk) or set CHROMIUM_PATH.',
   )
 }
 

@@ -10,7 +10,21 @@ export const ANDROID_UA =
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 
 /** Each worker runs its own stand-in service (free port) serving the built app. */
-export const test = base.extend<object, { standIn: RunningStandIn }>({
+export const test = base.extend<{ androidConsent: boolean }, { standIn: RunningStandIn }>({
+  // Android's first-start privacy prompt is answered "同意" before the app starts, as on a phone
+  // that was set up already; a test of the prompt itself turns this off.
+  androidConsent: [true, { option: true }],
+  page: async ({ page, androidConsent }, use) => {
+    if (androidConsent) {
+      await page.addInitScript(() => {
+        if (window !== window.top || !/Android/.test(navigator.userAgent)) return
+        if (sessionStorage.getItem('zub-consented')) return
+        sessionStorage.setItem('zub-consented', '1')
+        if (localStorage.getItem('zub:agree') === null) localStorage.setItem('zub:agree', '1')
+      })
+    }
+    await use(page)
+  },
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

@@ -64,6 +64,9 @@ test.describe('password sign-in', () => {
     expect(typeof token).toBe('string')
     expect(token).not.toBe('')
     await expect.poll(async () => ((await stored(page, 'infoDetails')) as { userId?: number } | null)?.userId).toBe(1)
+    // The new user's unread total is on the messages tab at once, without a restart.
+    const tabs = page.getByRole('tablist', { name: '标签栏' }).getByRole('tab')
+    await expect(tabs.nth(2).getByTestId('tab-badge')).toHaveText('12')
     expect(errors).toEqual([])
   })
 

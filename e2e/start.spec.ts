@@ -78,6 +78,44 @@ test.describe('first start on iOS', () => {
 test.describe('Android', () => {
   test.use({ userAgent: ANDROID_UA })
 
+  test.describe('on a first start', () => {
+    test.use({ androidConsent: false })
+
+    test('the runtime\'s privacy prompt comes first; agreeing starts the app and is not asked again', async ({ page }) => {
+      const errors = watchErrors(page)
+      await page.goto('/')
+      const prompt = page.getByTestId('privacy-prompt')
+      await expect(prompt.getByText('个人信息保护指引')).toBeVisible()
+      await expect(gate(page)).toHaveCount(0)
+      await page.screenshot({ path: 'test-results/shots/android-consent.png' })
+      await prompt.getByRole('button', { name: '《隐私政策》' }).click()
+      await expect(prompt.locator('iframe')).toHaveAttribute('src', /policy\.html\?id=2/)
+      await prompt.getByRole('button', { name: '关闭' }).click()
+      await prompt.getByRole('button', { name: '同意', exact: true }).click()
+      await expect(plaza(page)).toBeVisible()
+      await expect(prompt).toHaveCount(0)
+      expect(await page.evaluate(() => localStorage.getItem('zub:agree'))).toBe('1')
+      await page.reload()
+      await expect(plaza(page)).toBeVisible()
+      await expect(page.getByTestId('privacy-prompt')).toHaveCount(0)
+      expect(errors).toEqual([])
+    })
+
+    test('quitting closes the app, asks the service nothing, and the prompt comes again', async ({ page }) => {
+      const asked: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/tarnvelpi/')) asked.push(r.url())
+      })
+      await page.goto('/')
+      await page.getByTestId('privacy-prompt').getByRole('button', { name: '不同意并退出' }).click()
+      await expect(page.getByTestId('app-closed')).toBeVisible()
+      expect(asked).toEqual([])
+      expect(await page.evaluate(() => localStorage.getItem('zub:agree'))).toBeNull()
+      await page.reload()
+      await expect(page.getByTestId('privacy-prompt')).toBeVisible()
+    })
+  })
+
   test('never sees the gate; the tab bar has its five tabs', async ({ page }) => {
     await page.goto('/')
     await expect(plaza(page)).toBeVisible()

@@ -4,7 +4,7 @@ import { appHooks, refreshUnreadTotal } from './app'
 import { useStore } from '@/store/store'
 import { setTabBarBadge, tabBadges } from '@/runtime/tabBar'
 import { push } from '@/runtime/navigation'
-import { setStorage } from '@/runtime/storage'
+import { getStorage, setStorage } from '@/runtime/storage'
 import { platform } from '@/platform'
 import { permissionListener } from '@/common/permissionListener'
 import { refreshUnreadTotalForNewSignIn } from '@/common/unreadTotal'
@@ -119,6 +119,40 @@ describe('app hooks', () => {
   const os = platform.system.osName
   afterEach(() => {
     platform.system.osName = os
+  })
+
+  describe('before launch, Android\'s first-start consent', () => {
+    it.each([
+      ['on iOS', 'ios' as const, false],
+      ['on Android once consented', 'android' as const, true],
+    ])('%s asks nothing', async (_label, osName, agreed) => {
+      platform.system.osName = osName
+      if (agreed) setStorage('agree', 1)
+      const show = vi.spyOn(platform.privacyPrompt, 'show')
+      await appHooks.beforeLaunch()
+      expect(show).not.toHaveBeenCalled()
+    })
+
+    it('on a first start shows the prompt; agreeing stores it and lets the app start', async () => {
+      platform.system.osName = 'android'
+      const show = vi.spyOn(platform.privacyPrompt, 'show').mockResolvedValue(true)
+      await appHooks.beforeLaunch()
+      expect(show).toHaveBeenCalledTimes(1)
+      expect(getStorage('agree')).toBe(1)
+    })
+
+    it('quitting ends the app, stores nothing and never lets it start', async () => {
+      platform.system.osName = 'android'
+      vi.spyOn(platform.privacyPrompt, 'show').mockResolvedValue(false)
+      const quit = vi.spyOn(platform.app, 'quit').mockImplementation(() => {})
+      vi.spyOn(platform.app, 'closeSplashscreen').mockImplementation(() => {})
+      let started = false
+      void appHooks.beforeLaunch().then(() => (started = true))
+      await vi.waitFor(() => expect(quit).toHaveBeenCalledTimes(1))
+      await Promise.resolve()
+      expect(started).toBe(false)
+      expect(getStorage('agree')).toBe('')
+    })
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { getStorage } from '@/runtime/storage'
+import { getStorage, setStorage } from '@/runtime/storage'
 import { StorageKey } from '@/common/storageKeys'
 import { push } from '@/runtime/navigation'
 import { entryLeft } from '@/runtime/app'
@@ -9,8 +9,26 @@ import { refreshUnreadTotal } from '@/common/unreadTotal'
 
 export { refreshUnreadTotal }
 
+/**
+ * Android's consent comes from the runtime's own prompt, on the first start only: the app
+ * starts once the user agrees (kept like the iOS consent, as `agree`); quitting ends it, and
+ * the prompt comes again at the next start.
+ */
+async function androidConsent(): Promise<void> {
+  if (platform.system.osName !== 'android' || getStorage(StorageKey.agree) !== '') return
+  if (await platform.privacyPrompt.show()) {
+    setStorage(StorageKey.agree, 1)
+    return
+  }
+  platform.app.closeSplashscreen()
+  platform.app.quit()
+  // The app does not start.
+  await new Promise<never>(() => undefined)
+}
+
 /** The app object's hooks. */
 export const appHooks = {
+  beforeLaunch: androidConsent,
   onLaunch() {
     if (platform.system.osName === 'android' || getStorage(StorageKey.agree) !== '') {
       platform.app.closeSplashscreen()

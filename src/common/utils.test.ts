@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { removeStorage, setStorage } from '@/runtime/storage'
 import { StorageKey } from '@/common/storageKeys'
+import { communitySite } from '@/config'
 import {
+  convertEmoticons,
+  decodeCharRefs,
+  encodeCharRefs,
+  formatRelativeTime,
+  formatSeconds,
+  removeLinkTags,
+  splitCoordinates,
+  timeAgo,
   formatChatListTime,
   formatDateIn,
   formatDatePattern,
@@ -240,5 +249,78 @@ describe('article kinds', () => {
     expect(getTopicName(newType)).toBe(label)
     expect(getTopicBackgroundColor(newType)).toBe(background)
     expect(getTopicFontColor(newType)).toBe(color)
+  })
+})
+
+describe('timeAgo and formatRelativeTime', () => {
+  const now = at(2024, 6, 15, 12, 0, 0)
+  const ago = (ms: number) => new Date(now.getTime() - ms)
+  const DAY = 86400_000
+  it.each([
+    ['half a second', ago(500), '刚刚', '刚刚'],
+    ['a second', ago(1000), '1秒前', '1秒前'],
+    ['59 minutes 59 seconds', ago(3599_000), '59分钟前', '59分钟前'],
+    ['23 hours', ago(23 * 3600_000), '23小时前', '23小时前'],
+    ['a day', ago(DAY), '1天前', 'date'],
+    ['30 days', ago(30 * DAY), '30天前', 'date'],
+    ['30.4375 days', ago(30.4375 * DAY), '1月前', 'date'],
+    ['365.25 days', ago(365.25 * DAY), '1年前', 'date'],
+    ['a moment still to come', new Date(now.getTime() + 5000), '刚刚', '刚刚'],
+  ])('%s ago', (_label, value, short, relative) => {
+    setNow(now)
+    expect(timeAgo(value)).toBe(short)
+    expect(formatRelativeTime(value)).toBe(relative === 'date' ? formatDatePattern(value, '{y}-{m}-{d} {h}:{i}') : relative)
+  })
+
+  it('gives nothing for an absent value', () => {
+    expect([timeAgo(''), formatRelativeTime(null)]).toEqual(['', ''])
+  })
+})
+
+describe('formatSeconds', () => {
+  it.each<[number, string | number]>([
+    [0, '00:00:00'],
+    [59.9, '00:00:59'],
+    [3661, '01:01:01'],
+    [360000, '100:00:00'],
+    [-5, -5],
+  ])('%d gives %j', (seconds, text) => {
+    expect(formatSeconds(seconds)).toBe(text)
+  })
+})
+
+describe('splitCoordinates', () => {
+  it('rounds each to two decimals and splits it at the point', () => {
+    expect(splitCoordinates(116.404, -39.916)).toEqual({ longitude: ['116', '40'], latitude: ['-39', '92'] })
+    expect(splitCoordinates(120, 30.1)).toEqual({ longitude: ['120', '00'], latitude: ['30', '10'] })
+  })
+})
+
+describe('character references', () => {
+  it('encodes each UTF-16 unit, and decodes decimal, hexadecimal and \\u forms', () => {
+    expect(encodeCharRefs('')).toBe('')
+    expect(encodeCharRefs('中a😀')).toBe('&#20013;&#97;&#55357;&#56832;')
+    expect(decodeCharRefs(encodeCharRefs('中a😀 <b>'))).toBe('中a😀 <b>')
+    expect(decodeCharRefs('&#x4E2D;\\u6587 &#128512; &amp;')).toBe('中文 😀 &amp;')
+  })
+})
+
+describe('removeLinkTags', () => {
+  it('keeps what the links held and every other tag', () => {
+    expect(removeLinkTags('<p>看 <a href="https://x.cn" target="_blank">这里</a> 和 <A>那里</A><abbr>缩写</abbr></p>')).toBe(
+      '<p>看 这里 和 那里<abbr>缩写</abbr></p>',
+    )
+  })
+})
+
+describe('convertEmoticons', () => {
+  const pic = (n: number) => `<img src="${communitySite.replace(/\/+$/, '')}/js/ke/plugins/emoticons/images/${n}.gif" width="18" height="18" alt="">`
+  it.each([
+    ['codes 0 to 134', '[0]好[134]', `${pic(0)}好${pic(134)}`],
+    ['codes out of range or not plain numbers', '[135][01][a1]', '[135][01][a1]'],
+    ['code inside a pre block', '[1]<pre>[2]</pre>[3]', `${pic(1)}<pre>[2]</pre>${pic(3)}`],
+    ['emoji tags', '<emoji>😀</emoji>[5]', `😀${pic(5)}`],
+  ])('%s', (_label, html, out) => {
+    expect(convertEmoticons(html)).toBe(out)
   })
 })

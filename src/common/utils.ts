@@ -191,3 +191,98 @@ export function formatText(text: string | null | undefined): string {
     .replace(MENTION, `<span class="${MENTION_CLASS}" style="${MENTION_STYLE}">@$1</span>`)
   return sanitizePostHtml(markup)
 }
+
+// ---- formatters no screen calls yet ----------------------------------------------------
+
+const SECOND = 1000
+const MINUTE = 60 * SECOND
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+const TIME_UNITS: readonly [string, number][] = [
+  ['年', 365.25 * DAY],
+  ['月', 30.4375 * DAY],
+  ['天', DAY],
+  ['小时', HOUR],
+  ['分钟', MINUTE],
+  ['秒', SECOND],
+]
+
+/** "3天前": the whole number of the largest unit that fits, or "刚刚" below a second; '' for an absent value. */
+export function timeAgo(value: DateInput): string {
+  const date = toDate(value)
+  if (!date) return ''
+  const elapsed = Date.now() - date.getTime()
+  for (const [unit, size] of TIME_UNITS) {
+    if (elapsed >= size) return `${Math.floor(elapsed / size)}${unit}前`
+  }
+  return '刚刚'
+}
+
+/** A date-time younger than a day as `timeAgo` writes it, an older one as "YYYY-MM-DD HH:mm". */
+export function formatRelativeTime(value: DateInput): string {
+  const date = toDate(value)
+  if (!date) return ''
+  return Date.now() - date.getTime() < DAY ? timeAgo(date) : fillPattern(date, '{y}-{m}-{d} {h}:{i}')
+}
+
+/** Seconds as "hh:mm:ss" (hours may run past 99); a negative number comes back unchanged. */
+export function formatSeconds(seconds: number): string | number {
+  if (!Number.isFinite(seconds) || seconds < 0) return seconds
+  const whole = Math.floor(seconds)
+  return `${pad(Math.floor(whole / 3600))}:${pad(Math.floor((whole % 3600) / 60))}:${pad(whole % 60)}`
+}
+
+/** A coordinate rounded to two decimals and split at the decimal point: 116.404 gives ["116", "40"]. */
+function splitCoordinate(value: number): [string, string] {
+  const [whole, fraction] = value.toFixed(2).split('.')
+  return [whole, fraction]
+}
+
+/** Longitude and latitude, each rounded to two decimals and split at the decimal point. */
+export function splitCoordinates(longitude: number, latitude: number): { longitude: [string, string]; latitude: [string, string] } {
+  return { longitude: splitCoordinate(longitude), latitude: splitCoordinate(latitude) }
+}
+
+/** Every UTF-16 unit of the text as a decimal character reference: "中a" gives "&#20013;&#97;". */
+export function encodeCharRefs(text: string): string {
+  let out = ''
+  for (let i = 0; i < text.length; i++) out += `&#${text.charCodeAt(i)};`
+  return out
+}
+
+/** Reads decimal (&#20013;) and hexadecimal (&#x4e2d;) character references and \u4e2d escapes. */
+export function decodeCharRefs(text: string): string {
+  return text.replace(/&#(?:x([0-9a-f]+)|(\d+));|\\u([0-9a-f]{4})/gi, (match, hex?: string, dec?: string, escape?: string) => {
+    const code = hex !== undefined ? parseInt(hex, 16) : dec !== undefined ? Number(dec) : parseInt(escape!, 16)
+    return code <= 0x10ffff ? String.fromCodePoint(code) : match
+  })
+}
+
+/** The text with its link tags removed; what they held stays. */
+export function removeLinkTags(html: string): string {
+  return html.replace(/<\/?a(?:\s[^>]*)?>/gi, '')
+}
+
+const EMOTICON_FOLDER = '/js/ke/plugins/emoticons/images/'
+// Kept whole so that the emoticon codes inside them stay as they are.
+const PRE_BLOCK = /(<pre[\s>][\s\S]*?<\/pre>)/i
+
+/**
+ * Emoticon codes as pictures: "[13]" (0 to 134) becomes the 18 px picture 13.gif of the community
+ * site, except inside <pre> blocks; emoji tags are removed. Gives markup: sanitise it before
+ * rendering, like every other HTML.
+ */
+export function convertEmoticons(html: string): string {
+  const folder = communitySite.replace(/\/+$/, '') + EMOTICON_FOLDER
+  return html
+    .replace(/<\/?emoji(?:\s[^>]*)?>/gi, '')
+    .split(PRE_BLOCK)
+    .map((part, i) =>
+      i % 2 === 1
+        ? part
+        : part.replace(/\[(\d{1,3})\]/g, (code, n: string) =>
+            Number(n) <= 134 && String(Number(n)) === n ? `<img src="${folder}${n}.gif" width="18" height="18" alt="">` : code,
+          ),
+    )
+    .join('')
+}

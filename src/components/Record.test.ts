@@ -76,16 +76,16 @@ describe('Record: recording', () => {
     expect(recorder.starts).toHaveLength(2)
   })
 
-  // The length runs from the last press (the long press, 350 ms into a still touch) to the
-  // recorder's stop report, rounded to whole seconds.
+  // The length runs from the first touch (not from the long press 350 ms into a still touch)
+  // to the recorder's stop report, rounded to whole seconds.
   it.each([
-    ['a tap released before the long press', 300, null, '录音时间太短'],
-    ['499 ms after the long press', 350 + 499, null, '录音时间太短'],
-    ['500 ms after the long press', 350 + 500, 1, null],
-    ['an 800 ms hold, 450 ms after the long press', 800, null, '录音时间太短'],
-    ['59.6 s after the long press', 350 + 59600, 60, null],
-    ['60.4 s after the long press', 350 + 60400, 60, null],
-    ['60.5 s after the long press', 350 + 60500, null, '录音时间不能超过60秒'],
+    ['a tap of 499 ms', 499, null, '录音时间太短'],
+    ['a hold of 500 ms', 500, 1, null],
+    ['a hold of 800 ms', 800, 1, null],
+    ['a hold of 1.6 s', 1600, 2, null],
+    ['a hold of 59.6 s', 59600, 60, null],
+    ['a hold of 60.4 s', 60400, 60, null],
+    ['a hold of 60.5 s', 60500, null, '录音时间不能超过60秒'],
   ])('%s', async (_label, ms, seconds, refusal) => {
     await hold(ms)
     if (seconds === null) {
@@ -101,7 +101,7 @@ describe('Record: recording', () => {
   it('measures up to the stop report, not the release', async () => {
     recorder.autoReport = false
     await touch('touchstart')
-    vi.advanceTimersByTime(350 + 400)
+    vi.advanceTimersByTime(400)
     await touch('touchend')
     vi.advanceTimersByTime(200)
     recorder.report()

@@ -15,7 +15,7 @@ interface FakeDownload {
   aborted: boolean
 }
 const downloads: FakeDownload[] = []
-vi.mock('@/platform/http', () => ({
+vi.mock('@/platform/transfer', () => ({
   httpDownload: (url: string, progress: (p: number) => void) => {
     let finish!: (v: { statusCode: number; blob: Blob }) => void
     let fail!: (e: unknown) => void

@@ -1,4 +1,4 @@
-import { httpDownload, type DownloadTask } from './http'
+import { httpDownload, type DownloadTask } from './transfer'
 
 /** A file kept on the phone by `saveFile`. */
 export interface SavedFile {

@@ -2,6 +2,7 @@ import { system } from './system'
 import { appControl } from './app'
 import { createAudioPlayer, type AudioPlayer } from './audio'
 import { device, installedApps, packageInstaller } from './standins'
+import type { PrivacyPromptConfig } from './privacyPrompt'
 
 /**
  * Phone services; each may be replaced in tests (`platform.system.osName = 'android'`). Services
@@ -15,6 +16,10 @@ export const platform = {
   installedApps,
   device,
   packageInstaller,
+  /** The runtime's first-start privacy prompt (Android), loaded when it is needed. */
+  privacyPrompt: {
+    show: (config?: PrivacyPromptConfig): Promise<boolean> => import('./privacyPrompt').then((m) => m.showPrivacyPrompt(config)),
+  },
 }
 
 let sharedPlayer: AudioPlayer | null = null

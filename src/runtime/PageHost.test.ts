@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, markRaw, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import PageHost from './PageHost.vue'
-import { relaunch, resetNavigation, startPullDownRefresh, stopPullDownRefresh } from './navigation'
+import { relaunch, resetNavigation, startPullDownRefresh, stopPullDownRefresh, type PageInstance } from './navigation'
+import { onPullDownRefresh } from './lifecycle'
 
 vi.mock('./PlaceholderPage.vue', () => ({ default: { name: 'Placeholder', render: () => null } }))
 // The pages opened here stand in for real ones at once: compiling the real page files is not what is tested.
@@ -38,6 +39,43 @@ describe('pull-down refresh', () => {
     await nextTick()
     expect(pull.props('modelValue')).toBe(true)
     stopPullDownRefresh()
+    await nextTick()
+    expect(pull.props('modelValue')).toBe(false)
+  })
+
+  it('a pull runs the page\'s onPullDownRefresh hooks, which end the indicator once reloaded', async () => {
+    const reloads: string[] = []
+    let done!: () => void
+    const Page = defineComponent({
+      setup() {
+        onPullDownRefresh(() => {
+          reloads.push('reload')
+          done = stopPullDownRefresh
+        })
+        return () => h('div')
+      },
+    })
+    const page = await relaunch('/pages/views/ground/groundOld')
+    const w = mount(PageHost, { props: { page: { ...page, component: markRaw(Page) } as PageInstance, active: true } })
+    const pull = w.getComponent(PullRefresh)
+    startPullDownRefresh()
+    await nextTick()
+    expect(reloads).toEqual([])
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await nextTick()
+    expect(reloads).toEqual(['reload'])
+    expect(pull.props('modelValue')).toBe(true)
+    done()
+    await nextTick()
+    expect(pull.props('modelValue')).toBe(false)
+  })
+
+  it('a pull on a page without the hook ends the indicator at once', async () => {
+    const w = await host('/pages/views/ground/groundOld')
+    const pull = w.getComponent(PullRefresh)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
     await nextTick()
     expect(pull.props('modelValue')).toBe(false)
   })

@@ -19,3 +19,15 @@ it('runs launch before show, and reports the entry page as left however soon its
   expect(left).toBe(true)
   expect(hooks.onLaunch).toHaveBeenCalledBefore(hooks.onShow)
 })
+
+it('waits for the wait before launch: nothing starts until it has settled', async () => {
+  let consent!: () => void
+  const hooks = { beforeLaunch: () => new Promise<void>((r) => (consent = r)), onLaunch: vi.fn(), onShow: vi.fn(), onHide: vi.fn() }
+  const started = startApp(hooks, { history: false })
+  await flushPromises()
+  expect(hooks.onLaunch).not.toHaveBeenCalled()
+  consent()
+  await started
+  expect(hooks.onLaunch).toHaveBeenCalledBefore(hooks.onShow)
+  expect(currentPages().map((p) => p.route.path)).toEqual(['pages/index/index'])
+})

@@ -4,6 +4,8 @@ import { currentPages, userNavigated } from './navigation'
 import { ENTRY_PAGE } from './routes'
 
 export interface AppHooks {
+  /** Runs before anything else; the app starts once it has settled (a first-start consent). */
+  beforeLaunch?(): Promise<void>
   onLaunch(): void
   onShow(): void
   onHide(): void
@@ -14,10 +16,11 @@ let resolveEntryLeft: () => void = () => {}
 export const entryLeft = new Promise<void>((resolve) => (resolveEntryLeft = resolve))
 
 /**
- * Starts the page layer: launch hook, show hook, then the entry page. The app's show and
- * hide hooks follow the document's visibility from then on.
+ * Starts the page layer: the wait before launch, launch hook, show hook, then the entry page.
+ * The app's show and hide hooks follow the document's visibility from then on.
  */
 export async function startApp(hooks: AppHooks, opts: { history?: boolean } = {}): Promise<void> {
+  if (hooks.beforeLaunch) await hooks.beforeLaunch()
   if (opts.history !== false) {
     installHistory({
       depth: () => Math.max(0, currentPages().length - 1),

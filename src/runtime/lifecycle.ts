@@ -1,5 +1,5 @@
 import { inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue'
-import type { HookName, PageInstance, Query } from './navigation'
+import type { HookName, PageEventName, PageInstance, Query } from './navigation'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -9,7 +9,7 @@ export function usePage(): PageInstance | undefined {
 }
 
 /** Whether the moment of a hook has already come for the page's current appearance. */
-function hasHappened(page: PageInstance, name: HookName): boolean {
+function hasHappened(page: PageInstance, name: HookName | PageEventName): boolean {
   if (name === 'load') return page.loaded
   if (name === 'show') return page.shown
   if (name === 'ready') return page.ready
@@ -21,14 +21,15 @@ function hasHappened(page: PageInstance, name: HookName): boolean {
  * (a child drawn in the page's first render, a list mounted later) is called once its own
  * setup has finished: before it is drawn, or once it is on screen for `onReady`.
  */
-function register(name: HookName, fn: (query: Query) => void) {
+function register(name: HookName | PageEventName, fn: (query: Query) => void) {
   const page = usePage()
   if (!page) return
-  page.hooks[name].add(fn)
-  onUnmounted(() => page.hooks[name].delete(fn))
+  const hooks = (page.hooks[name] ??= new Set())
+  hooks.add(fn)
+  onUnmounted(() => hooks.delete(fn))
   if (hasHappened(page, name)) {
     const late = () => {
-      if (page.hooks[name].has(fn) && !page.unloaded) fn(page.query)
+      if (hooks.has(fn) && !page.unloaded) fn(page.query)
     }
     if (name === 'ready') onMounted(late)
     else onBeforeMount(late)
@@ -45,3 +46,8 @@ export const onReady = (fn: () => void) => register('ready', fn)
 export const onHide = (fn: () => void) => register('hide', fn)
 /** Runs when the page is closed. */
 export const onUnload = (fn: () => void) => register('unload', fn)
+/**
+ * Runs when the user pulls the page down (only pages whose window allows pull-down refresh have
+ * the gesture). The page reloads and then calls `stopPullDownRefresh`.
+ */
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)

@@ -99,6 +99,16 @@ describe('page stack', () => {
     expect(paths()).toEqual(['ground'])
   })
 
+  it.each([
+    ['a push takes the route\'s own animation', () => push('/pages/views/ground/publish'), { name: 'slide-in-right', duration: 300 }],
+    ['a push with the pop-in', () => push('/pages/login/login', { animation: 'pop-in', duration: 200 }), { name: 'pop-in', duration: 200 }],
+    ['a re-launch opens at once', () => relaunch('/pages/login/login'), null],
+    ['a re-launch with the pop-in', () => relaunch('/pages/login/login', { animation: 'pop-in', duration: 200 }), { name: 'pop-in', duration: 200 }],
+  ])('%s', async (_label, open, animation) => {
+    await relaunch('/pages/views/ground/ground')
+    expect((await open()).animation).toEqual(animation)
+  })
+
   it('re-launch closes every page, tab pages included', async () => {
     const log: string[] = []
     const ground = track(await relaunch('/pages/views/ground/ground'), log)

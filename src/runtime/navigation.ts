@@ -3,6 +3,8 @@ import { findPage, pageLoader, PLAZA_TAB, tabBar, type OpenAnimation, type PageE
 import { syncHistory } from './history'
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload'
+/** Hooks a page may register besides the lifecycle: the user's pull-down gesture. */
+export type PageEventName = 'pullDownRefresh'
 export type Query = Record<string, string>
 type Hook = (query: Query) => void
 
@@ -15,7 +17,7 @@ export interface PageInstance {
   readonly query: Query
   readonly url: string
   readonly animation: { name: OpenAnimation; duration: number } | null
-  readonly hooks: Record<HookName, Set<Hook>>
+  readonly hooks: Record<HookName, Set<Hook>> & Partial<Record<PageEventName, Set<Hook>>>
   loaded: boolean
   shown: boolean
   ready: boolean
@@ -72,8 +74,8 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path, query }
 }
 
-function runHooks(page: PageInstance, name: HookName) {
-  for (const fn of [...page.hooks[name]]) {
+function runHooks(page: PageInstance, name: HookName | PageEventName) {
+  for (const fn of [...(page.hooks[name] ?? [])]) {
     try {
       fn(page.query)
     } catch (err) {
@@ -165,10 +167,10 @@ export function push(url: string, opts: PushOptions = {}): Promise<PageInstance>
   }, 'navigateTo')
 }
 
-/** Closes every page, tab pages included, and opens one. */
-export function relaunch(url: string): Promise<PageInstance> {
+/** Closes every page, tab pages included, and opens one: at once, or with an opening animation. */
+export function relaunch(url: string, opts: PushOptions = {}): Promise<PageInstance> {
   return enqueue(async () => {
-    const page = await createPage(url, { animation: 'none' })
+    const page = await createPage(url, { animation: 'none', ...opts })
     for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
     for (const tab of [...tabPages.values()]) unload(tab)
     stack.splice(0, stack.length, page)
@@ -276,6 +278,16 @@ export function setNavigationBarTitle(title: string): void {
 export function startPullDownRefresh(): void {
   const top = topPage.value
   if (top?.route.window.pullDownRefresh) refreshingPages.add(top.id)
+}
+
+/**
+ * The user pulled a page that allows it down: its `onPullDownRefresh` hooks reload it and end
+ * the indicator when done. A page with no such hook ends the indicator at once.
+ */
+export function pullDownRefreshed(page: PageInstance): void {
+  if (page.unloaded) return
+  if (!page.hooks.pullDownRefresh?.size) refreshingPages.delete(page.id)
+  else runHooks(page, 'pullDownRefresh')
 }
 
 /** Ends the top page's pull-down refresh indicator. */

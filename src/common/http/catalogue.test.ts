@@ -178,6 +178,9 @@ const groups: [string, Api, Row[]][] = [
   ['loginApi', loginApi as unknown as Api, loginRows],
 ]
 
+/** Members that upload a file themselves instead of calling the request wrapper (tested with the uploads). */
+const UPLOADS = ['uploadFileApi']
+
 beforeEach(() => {
   request.mockReset()
 })
@@ -190,12 +193,13 @@ describe('the catalogue $http', () => {
     expect($http.contentApi).toBe(contentApi)
     expect($http.loginApi).toBe(loginApi)
     expect('friendList' in $http).toBe(false)
+    expect(typeof $http.uploadFileApi).toBe('function')
   })
 })
 
 describe.each(groups)('%s', (_label, api, rows) => {
   it('has a row for every function it exports', () => {
-    expect(rows.map(([name]) => name).sort()).toEqual(Object.keys(api).sort())
+    expect(rows.map(([name]) => name).sort()).toEqual(Object.keys(api).filter((name) => !UPLOADS.includes(name)).sort())
   })
 
   it.each(rows)('%s → %s %s', (name, args, method, url, data, extra) => {

@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import request from './interface'
-import { uploadFile, UploadError } from './upload'
+import { uploadFile, uploadFileApi, UploadError } from './upload'
 import { getStorage, setStorage } from '@/runtime/storage'
 import { apiBaseUrl } from '@/config'
 import { createPinia, setActivePinia } from 'pinia'
 import { signOut, storeSignInToken } from '@/common/session'
 
 vi.mock('@/common/loginGuard', () => ({ navigateToLogin: vi.fn() }))
+const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
+vi.mock('@/runtime/ui', () => ui)
 
 interface Sent {
   url: string
@@ -210,5 +212,24 @@ describe('uploadFile', () => {
     answer = () => json({ success: true, result: 'u' }, { headers: { Token: 'new' } })
     await uploadFile('/img/upload', new Blob(['x']))
     expect(getStorage('Token')).toBe('old')
+  })
+})
+
+describe('uploadFileApi', () => {
+  it('posts one file to "/img/upload" itself, without the base URL or a token, and resolves with the answer', async () => {
+    setStorage('Token', 't1')
+    answer = () => json({ code: 200, success: false, message: '文件太大' })
+    await expect(uploadFileApi(new Blob(['x']), 'a.png')).resolves.toEqual({ code: 200, success: false, message: '文件太大' })
+    expect(sent[0].url).toBe('/img/upload')
+    expect(sent[0].headers).toEqual({})
+    expect([...(sent[0].body as FormData).keys()]).toEqual(['file'])
+  })
+
+  it('logs and shows a failed transfer with its failure record, then rejects', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    answer = () => Promise.reject(new TypeError('offline'))
+    await expect(uploadFileApi(new Blob(['x']))).rejects.toEqual({ errMsg: 'uploadFile:fail offline' })
+    expect(log).toHaveBeenCalledWith('上传失败', 'uploadFile:fail offline')
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '上传失败，请重试: {"errMsg":"uploadFile:fail offline"}', icon: 'none' })
   })
 })

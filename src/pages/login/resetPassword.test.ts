@@ -91,6 +91,6 @@ describe('password reset', () => {
     await flushPromises()
     expect(calls[1]).toEqual(['changePassword', { mobile: MOBILE, code: '123456', pwd: 'fresh2024' }])
     expect(ui.showToast).toHaveBeenLastCalledWith('changePassword ok')
-    expect(nav.relaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(nav.relaunch).toHaveBeenCalledWith('/pages/login/login', { animation: 'pop-in', duration: 200 })
   })
 })

@@ -102,6 +102,8 @@ export const contentCalls = {
   handleManual: (data: ObjRef & { listType?: number }) => get('/obj/top/manual', data),
   cancelManual: (data: ObjRef & { listType?: number }) => get('/obj/top/cancel', data),
   voiceUpload: (data: object) => postJson<string>('/upload/voice', data),
+  /** Loaded on first use: uploads are not part of the first screen. */
+  uploadFileApi: (file: Blob, fileName?: string) => import('../upload').then((m) => m.uploadFileApi(file, fileName)),
 
   tweetCommentList: (data: { tweetId: Id }) => get<CommentVo[]>('/tweet/comment/tweet', data),
   tweetCommentAdd: (data: TweetCommentAddDto) => postJson<{ id: number }>('/tweet/comment/add', data),

@@ -1,7 +1,7 @@
 import { readonly, ref } from 'vue'
 import { describeFailure } from '@/common/http/failure'
 import type { ApiCall, ApiResultVo } from '@/common/http/types'
-import { LOGIN_PAGE } from '@/common/loginGuard'
+import { LOGIN_OPENING, LOGIN_PAGE } from '@/common/loginGuard'
 import { relaunch } from '@/runtime/navigation'
 import { showToast } from '@/runtime/ui'
 
@@ -29,12 +29,15 @@ export function useSmsSubmit(failureLog: string) {
   return { submitting: readonly(submitting), submit }
 }
 
-/** A `settle` that shows the answer's message (or `fallback`) and, on success, re-launches the sign-in page. */
+/**
+ * A `settle` that shows the answer's message (or `fallback`) and, on success, re-launches the
+ * sign-in page with its pop-in.
+ */
 export function toSignInPageOnSuccess(fallback: string) {
   return (answer: ApiResultVo<unknown> | undefined): boolean => {
     showToast(answer?.message ?? fallback)
     if (!answer?.success) return false
-    void relaunch(LOGIN_PAGE)
+    void relaunch(LOGIN_PAGE, LOGIN_OPENING)
     return true
   }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import type { PageInstance } from '@/runtime/navigation'
@@ -43,6 +43,9 @@ function open(): VueWrapper {
   for (const fn of page.hooks.ready) fn({})
   return w
 }
+
+// The page loads its region table lazily; loaded once here, a busy machine cannot make a test time out on it.
+beforeAll(() => import('./component/regions'), 60_000)
 
 const saveButton = (w: VueWrapper) => w.findAll('button').filter((b) => b.text() === '完成修改')[0]
 const sent = () => my.fake.last('updateBasic').args[0] as BasicProfileVo

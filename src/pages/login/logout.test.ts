@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { SmsProofVo } from '@/common/SMSVerification'
+import { getStorage, setStorage } from '@/runtime/storage'
+
+const proofFor = (tel: string): SmsProofVo => ({ counter: 7, token: 'abcd1234', tel, time: '1700000000000' })
+vi.mock('@/common/SMSVerification', () => ({ SMSVerification: (tel: string) => proofFor(tel) }))
+
+const calls = vi.hoisted(() => [] as [string, unknown][])
+const answers = vi.hoisted(() => ({}) as Record<string, unknown>)
+vi.mock('@/common/http', () => {
+  const call = (name: string) => (arg: unknown) => {
+    calls.push([name, arg])
+    const data = answers[name] ?? { code: 200, success: true, message: `${name} ok`, result: null }
+    return Promise.resolve({ statusCode: 200, header: {}, data })
+  }
+  return { $http: { loginApi: new Proxy({}, { get: (_t, name) => call(String(name)) }) } }
+})
+const nav = vi.hoisted(() => ({ relaunch: vi.fn(() => Promise.resolve()), back: vi.fn() }))
+vi.mock('@/runtime/navigation', () => nav)
+const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
+vi.mock('@/runtime/ui', () => ui)
+
+import Logout from './logout.vue'
+
+const MOBILE = '13800000001'
+const button = (w: VueWrapper, text: RegExp | string) =>
+  w.findAll('button').find((b) => (typeof text === 'string' ? b.text() === text : text.test(b.text())))!
+const field = (w: VueWrapper, placeholder: string) => w.get(`input[placeholder="${placeholder}"]`)
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+  calls.length = 0
+  for (const k of Object.keys(answers)) delete answers[k]
+  nav.relaunch.mockClear()
+  ui.showToast.mockClear()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+async function fill(w: VueWrapper) {
+  await field(w, '请输入您的手机号').setValue(MOBILE)
+  await field(w, '请输入验证码').setValue('123456')
+  await field(w, '请输入注销原因').setValue('不再使用')
+}
+
+describe('account cancellation', () => {
+  it('counts down after a code was sent, and a tap meanwhile sends nothing', async () => {
+    const w = mount(Logout)
+    await field(w, '请输入您的手机号').setValue(MOBILE)
+    await button(w, '获取验证码').trigger('click')
+    await flushPromises()
+    expect(calls).toEqual([['changeLogout', proofFor(MOBILE)]])
+    expect(button(w, /s后重新获取$/).text()).toBe('60s后重新获取')
+    await button(w, /s后重新获取$/).trigger('click')
+    await flushPromises()
+    expect(calls).toHaveLength(1)
+  })
+
+  it('a granted request re-launches the sign-in page with its pop-in and keeps the token', async () => {
+    setStorage('Token', 'tok-1')
+    answers.logout = { code: 200, success: true, message: '注销申请已提交', result: null }
+    const w = mount(Logout)
+    await fill(w)
+    await button(w, '确认').trigger('click')
+    await flushPromises()
+    expect(calls).toEqual([['logout', { mobile: MOBILE, code: '123456', reason: '不再使用' }]])
+    expect(ui.showToast).toHaveBeenCalledWith('注销申请已提交')
+    expect(nav.relaunch).toHaveBeenCalledWith('/pages/login/login', { animation: 'pop-in', duration: 200 })
+    expect(getStorage('Token')).toBe('tok-1')
+  })
+
+  it('a refused request shows its message and keeps the form', async () => {
+    answers.logout = { code: 200, success: false, message: '验证码错误', result: null }
+    const w = mount(Logout)
+    await fill(w)
+    await button(w, '确认').trigger('click')
+    await flushPromises()
+    expect(ui.showToast).toHaveBeenCalledWith('验证码错误')
+    expect(nav.relaunch).not.toHaveBeenCalled()
+    expect((field(w, '请输入注销原因').element as HTMLInputElement).value).toBe('不再使用')
+  })
+})
