@@ -156,6 +156,25 @@ test.describe('tweet detail', () => {
     expect(errors).toEqual([])
   })
 
+  test('deleting the tweet from the detail’s action sheet goes back, and the feed no longer shows it', async ({ page, standIn }) => {
+    const errors = watchErrors(page)
+    const token = await signIn(standIn, 1)
+    await seedStorage(page, { agree: 1, Token: token })
+    const [target] = await read<Listed[]>(standIn.url, '/tweet/content/get/page?pageNum=1&pageSize=12', token)
+
+    const feed = await openTweetFeed(page)
+    const card = feed.locator(`[data-testid="tweet-item"][data-id="${target.id}"]`)
+    await card.getByTestId('tweet-text').click()
+    const detail = detailPage(page)
+    await detail.getByTestId('tweet-card').getByRole('button', { name: '更多' }).click()
+    await detail.getByRole('button', { name: '删除' }).click()
+    await detail.getByTestId('pop-message').getByRole('button', { name: '确定' }).click()
+
+    await expect(detail).toHaveCount(0)
+    await expect(card).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+
   test('going back from a detail pushed far down the feed lands at the same scroll offset', async ({ page }) => {
     const errors = watchErrors(page)
     await seedStorage(page, { agree: 1 })

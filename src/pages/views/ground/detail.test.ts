@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { StorageKey } from '@/common/storageKeys'
-import { fakeHttp, ok, refused } from '@/components/list/fakeCatalogue'
-import { comment, details } from '@/components/comment/test/kit'
+import { ok, refused } from '@/components/list/fakeCatalogue'
+import { catalogue, comment, details } from '@/components/comment/test/kit'
 import { appEvents, type EventRecord } from '@/runtime/events'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import type { PageInstance, Query } from '@/runtime/navigation'
@@ -10,7 +10,8 @@ import { setStorage } from '@/runtime/storage'
 import type { CommentVo, TweetVo } from '@/types'
 import Detail from './detail.vue'
 
-vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/fakeCatalogue')).fakeHttp.$http }))
+vi.mock('@/common/http', async () => ({ $http: (await import('@/components/comment/test/kit')).catalogue.$http }))
+const fakeHttp = catalogue.content
 const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/runtime/navigation', () => nav)
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -71,7 +72,7 @@ const onUpdate = (r: EventRecord) => updates.push(r)
 
 beforeEach(() => {
   localStorage.clear()
-  fakeHttp.reset()
+  catalogue.reset()
   ui.showToast.mockReset()
   nav.push.mockClear()
   setStorage(StorageKey.Token, 't')
@@ -132,6 +133,18 @@ describe('tweet detail: loading', () => {
     for (const fn of page.hooks.unload) fn({})
     await answer('tweetGet', ok(tweet()))
     expect(w.find('[data-testid="tweet-card"]').exists()).toBe(false)
+  })
+})
+
+describe('tweet detail: the action sheet', () => {
+  it('the card’s more mark opens the sheet for the tweet; a delete there goes back', async () => {
+    const { w } = await loaded()
+    await w.get('[data-testid="tweet-card"] [aria-label="更多"]').trigger('click')
+    await flushPromises()
+    expect(catalogue.my.last('userDetails').args[0]).toEqual({ userId: 10 })
+    const sheet = w.findComponent({ name: 'CustomPopup' })
+    sheet.vm.$emit('deleteTweet', tweet())
+    expect(nav.back).toHaveBeenCalledTimes(1)
   })
 })
 
