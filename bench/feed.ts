@@ -1,8 +1,10 @@
 /**
  * Tweet feed benchmark: in headless Chromium with the CPU slowed 4x, the time from a page of
- * 12 tweets arriving to its cards being painted, for the first page and for a page appended
- * when 600 cards are already listed. Needs a built app (`npm run build`) and Chromium.
- * Run with `npx tsx bench/feed.ts`.
+ * 12 tweets arriving to its cards being painted, for the first page, the second, and pages
+ * appended when 120 and 600 cards are already listed. Beside each appended page, in the same run,
+ * its floor: the time the browser needs to insert the same 12 cards' finished markup into an
+ * empty twin of the list placed right after it, lay it out and paint it.
+ * Needs a built app (`npm run build`) and Chromium. Run with `npx tsx bench/feed.ts`.
  */
 import { serve } from '@hono/node-server'
 import { chromium, type Page } from 'playwright-core'
@@ -14,6 +16,8 @@ import { createStandIn } from '../server/app.ts'
 import { contentOf } from '../server/seed/areas.ts'
 
 const PAGE_SIZE = 12
+/** The list length the floor is compared at, and the long list the flatness figure uses. */
+const LISTED_SHORT = 120
 const LISTED_BEFORE = 600
 const SAMPLES = 3
 const ANDROID_UA =
@@ -25,11 +29,17 @@ export interface FeedBenchResult {
   firstPageMs: number
   /** The second page, appended to 12 cards. */
   secondPageMs: number
-  /** A page appended to 600 cards. */
+  /** A page appended to 120 cards, and its floor. */
+  shortPageMs: number
+  shortFloorMs: number
+  /** A page appended to 600 cards, and its floor. */
   laterPageMs: number
-  /** laterPageMs / firstPageMs */
-  ratio: number
-  /** laterPageMs / secondPageMs: what a long list adds to the cost of one page. */
+  laterFloorMs: number
+  /** shortPageMs / shortFloorMs: the app against plain markup (medians of per-page ratios). */
+  floorRatio: number
+  /** laterPageMs / laterFloorMs */
+  laterFloorRatio: number
+  /** laterPageMs / secondPageMs: what a long list adds to the cost of one page (flatness). */
   growth: number
 }
 
@@ -69,19 +79,68 @@ const STAMP_ARRIVALS = `
 `
 
 // Kept as text: the page must get this code exactly, without the helpers a TS loader adds.
+// Cards are counted as they are added (an observer of their list), not by querying the whole
+// list every frame: the count must cost the same for 12 cards listed as for 600.
 const WAIT_FOR_CARDS = `({ pageNum, count, trigger, sel }) => new Promise((resolve) => {
+  const listed = document.querySelectorAll(sel)
+  let have = listed.length
+  let observer = null
+  if (listed.length) {
+    const list = listed[listed.length - 1].parentElement
+    const item = sel.slice(sel.lastIndexOf(' ') + 1)
+    const counted = (nodes) => [...nodes].filter((n) => n.nodeType === 1 && n.matches(item)).length
+    observer = new MutationObserver((records) => {
+      for (const r of records) have += counted(r.addedNodes) - counted(r.removedNodes)
+    })
+    observer.observe(list, { childList: true })
+  }
   if (trigger) {
     const scroller = document.querySelector('[data-testid="tweet-feed"] [data-testid="feed-scroller"]')
     scroller.scrollTo({ top: scroller.scrollHeight })
   }
   const tick = () => {
-    if (document.querySelectorAll(sel).length >= count && window.__arrived[pageNum] !== undefined) {
+    if (!observer) have = document.querySelectorAll(sel).length
+    if (have >= count && window.__arrived[pageNum] !== undefined) {
+      observer?.disconnect()
       // The frame after the one that laid the cards out is the one that shows them.
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__arrived[pageNum]), 0))
     } else requestAnimationFrame(tick)
   }
   tick()
 })`
+
+// The floor of the page just appended: its last `count` cards' markup, as the app made it, goes into
+// an empty twin of their list placed right after the list. Timed as the app's cards are: the
+// cards are seen at the first animation frame after they went in, and the time is taken after
+// the frame that follows. The twin is removed afterwards.
+const FLOOR = `({ count, sel }) => new Promise((resolve) => {
+  const cards = [...document.querySelectorAll(sel)].slice(-count)
+  const list = cards[0].parentElement
+  const html = cards.map((card) => card.outerHTML).join('')
+  const twin = list.cloneNode(false)
+  twin.removeAttribute('data-testid')
+  list.after(twin)
+  // The empty twin is laid out first, so only the cards are timed.
+  requestAnimationFrame(() => setTimeout(() => {
+    const start = performance.now()
+    twin.insertAdjacentHTML('beforeend', html)
+    const seen = () => {
+      if (twin.children.length >= count) {
+        requestAnimationFrame(() => setTimeout(() => {
+          const ms = performance.now() - start
+          twin.remove()
+          resolve(ms)
+        }, 0))
+      } else requestAnimationFrame(seen)
+    }
+    requestAnimationFrame(seen)
+  }, 0))
+})`
+
+/** The floor of the last `count` cards listed (see FLOOR). */
+async function floorOfLast(page: Page, count: number): Promise<number> {
+  return (await page.evaluate(`(${FLOOR})(${JSON.stringify({ count, sel: ITEM })})`)) as number
+}
 
 /** Waits for `count` cards to be listed and painted; the time from page `pageNum`'s arrival. */
 async function paintedAfterArrival(page: Page, pageNum: number, count: number, trigger: boolean): Promise<number> {
@@ -136,22 +195,45 @@ export async function runFeedBench(): Promise<FeedBenchResult> {
       await ctx.close()
     }
 
+    // One long session: pages appended at 120 cards, then at 600, each beside its floor.
     const { page, ctx, throttle } = await newPage()
     await page.goto(url)
     await paintedAfterArrival(page, 1, PAGE_SIZE, false)
-    for (let n = 2; n * PAGE_SIZE <= LISTED_BEFORE; n++) await paintedAfterArrival(page, n, n * PAGE_SIZE, true)
-    await throttle(4)
-    const later: number[] = []
-    for (let i = 1; i <= SAMPLES; i++) {
-      const pageNum = LISTED_BEFORE / PAGE_SIZE + i
-      later.push(await paintedAfterArrival(page, pageNum, pageNum * PAGE_SIZE, true))
+    let listed = 1
+    const appendAt = async (before: number) => {
+      await throttle(1)
+      while (listed * PAGE_SIZE < before) {
+        listed++
+        await paintedAfterArrival(page, listed, listed * PAGE_SIZE, true)
+      }
+      await throttle(4)
+      const app: number[] = []
+      const floor: number[] = []
+      const ratios: number[] = []
+      for (let i = 0; i < SAMPLES; i++) {
+        listed++
+        app.push(await paintedAfterArrival(page, listed, listed * PAGE_SIZE, true))
+        floor.push(await floorOfLast(page, PAGE_SIZE))
+        ratios.push(app[i] / floor[i])
+      }
+      return { appMs: median(app), floorMs: median(floor), ratio: median(ratios) }
     }
+    const short = await appendAt(LISTED_SHORT)
+    const later = await appendAt(LISTED_BEFORE)
     await ctx.close()
 
-    const firstPageMs = median(first)
     const secondPageMs = median(second)
-    const laterPageMs = median(later)
-    return { firstPageMs, secondPageMs, laterPageMs, ratio: laterPageMs / firstPageMs, growth: laterPageMs / secondPageMs }
+    return {
+      firstPageMs: median(first),
+      secondPageMs,
+      shortPageMs: short.appMs,
+      shortFloorMs: short.floorMs,
+      laterPageMs: later.appMs,
+      laterFloorMs: later.floorMs,
+      floorRatio: short.ratio,
+      laterFloorRatio: later.ratio,
+      growth: later.appMs / secondPageMs,
+    }
   } finally {
     await browser.close()
     server.close()
@@ -161,8 +243,11 @@ export async function runFeedBench(): Promise<FeedBenchResult> {
 export function formatFeedBench(r: FeedBenchResult): string {
   return (
     `tweet feed, CPU 4x, from a page's arrival to its ${PAGE_SIZE} cards painted: first page ${r.firstPageMs.toFixed(0)} ms ` +
-    `(while the app starts), second page ${r.secondPageMs.toFixed(0)} ms, a page appended to ${LISTED_BEFORE} cards ` +
-    `${r.laterPageMs.toFixed(0)} ms; later/first ${r.ratio.toFixed(2)} (aim: <= 1.50), later/second ${r.growth.toFixed(2)}`
+    `(while the app starts), second page ${r.secondPageMs.toFixed(0)} ms, ` +
+    `a page appended to ${LISTED_SHORT} cards ${r.shortPageMs.toFixed(0)} ms against a floor of ${r.shortFloorMs.toFixed(0)} ms ` +
+    `(the same cards' markup inserted, laid out and painted), app/floor ${r.floorRatio.toFixed(2)} (aim: <= 2.00); ` +
+    `appended to ${LISTED_BEFORE} cards ${r.laterPageMs.toFixed(0)} ms, floor ${r.laterFloorMs.toFixed(0)} ms, ` +
+    `app/floor ${r.laterFloorRatio.toFixed(2)}; flatness later/second ${r.growth.toFixed(2)}`
   )
 }
 

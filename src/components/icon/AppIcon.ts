@@ -1,4 +1,5 @@
 import { h, type FunctionalComponent, type VNode } from 'vue'
+import './icon.css'
 
 /**
  * The app's own icons, 24×24 outlines drawn in the text colour. Vant's icon font is a file of
@@ -34,21 +35,14 @@ function strokeWidth(name: AppIconName): number {
   return name === 'more' ? 3 : name === 'success' || name === 'fail' ? 2.2 : 1.8
 }
 
-/** The icon's svg node, with the class its host styles it by. */
+/**
+ * The icon's svg node, with the class its host styles it by. The stroke and fill come from
+ * icon.css rather than from attributes: a feed draws a few hundred of these.
+ */
 export function iconNode(name: AppIconName, filled = false, className = 'app-icon'): VNode {
   return h(
     'svg',
-    {
-      class: className,
-      'data-icon': name,
-      viewBox: '0 0 24 24',
-      'aria-hidden': 'true',
-      fill: filled ? 'currentColor' : 'none',
-      stroke: filled ? 'none' : 'currentColor',
-      'stroke-width': strokeWidth(name),
-      'stroke-linecap': 'round',
-      'stroke-linejoin': 'round',
-    },
+    { class: filled ? `${className} zub-icon zub-icon--filled` : `${className} zub-icon`, 'data-icon': name, viewBox: '0 0 24 24', 'aria-hidden': 'true' },
     [h('path', { d: PATHS[name] })],
   )
 }

@@ -19,6 +19,14 @@ export interface FeedScrollOptions<K> {
   headHeight?: () => number
 }
 
+/** Settles after the next frame has been drawn (at once where there are no frames). */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
+    else setTimeout(resolve, 0)
+  })
+}
+
 /**
  * One scroll container holding several tabs' lists: each tab remembers where it was left,
  * the back-to-top button follows the scroll, and reaching the bottom asks for more.
@@ -41,9 +49,13 @@ export function useFeedScroll<K>(options: FeedScrollOptions<K>) {
     if (nearBottom(el)) options.onBottom()
   }
 
-  /** After a page arrived: a list that does not fill the container yet asks for the next one. */
+  /**
+   * After a page arrived: a list that does not fill the container yet asks for the next one.
+   * Measured once the page has been drawn, so the check forces no layout of its own.
+   */
   async function fillIfShort(): Promise<void> {
     await nextTick()
+    await afterFrame()
     const el = options.element()
     if (el && nearBottom(el)) options.onBottom()
   }

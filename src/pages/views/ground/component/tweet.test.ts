@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { appEvents } from '@/runtime/events'
 import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
 import { push } from '@/runtime/navigation'
@@ -157,6 +158,40 @@ describe('tweet feed: paging', () => {
     await scroller.trigger('scroll')
     await flushPromises()
     expect(api.tweetList).toHaveBeenCalledTimes(3)
+  })
+
+  it('a page appended draws only its own cards, and a changed tweet only the cards of its page', async () => {
+    answerPages({})
+    api.tweetList.mockImplementation((p: { pageNum: number }) => Promise.resolve(ok(tweets(p.pageNum * 100, 12))))
+    // Counts how often each card slot is drawn, by the tweet it holds.
+    const drawn = new Map<number, number>()
+    const CountingSlot = defineComponent({
+      name: 'FeedCard',
+      setup(_, { slots, attrs }) {
+        return () => {
+          const id = Number(attrs['data-id'])
+          drawn.set(id, (drawn.get(id) ?? 0) + 1)
+          return h('div', attrs, slots.default?.())
+        }
+      },
+    })
+    const w = mount(TweetFeed, { global: { stubs: { Forun: FakeCard, activeUserSwiper: true, FeedCard: CountingSlot } } })
+    await flushPromises()
+    const el = w.get('[data-testid="feed-scroller"]').element as HTMLElement
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 3000 })
+    el.scrollTop = 2190
+    await w.get('[data-testid="feed-scroller"]').trigger('scroll')
+    await flushPromises()
+    expect(listIds(w)).toHaveLength(24)
+    const once = [...drawn.entries()].filter(([id]) => id < 200)
+    expect(once.every(([, n]) => n === 1)).toBe(true)
+
+    appEvents.emit('updateListItem', { ...tweet(205), thumbCount: 7 })
+    await flushPromises()
+    expect(thumbOf(w, 205)).toBe('7')
+    expect(drawn.get(100)).toBe(1)
+    expect(drawn.get(200)).toBe(2)
   })
 
   it('the footer reads "正在加载..." while more may come; "关注" has none unless its page failed', async () => {
