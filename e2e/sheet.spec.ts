@@ -120,3 +120,44 @@ test.describe('action sheet', () => {
     expect(errors).toEqual([])
   })
 })
+
+test.describe('share sheet', () => {
+  test('the poster of a tweet with a picture draws and saves as a JPEG download', async ({ page, standIn }) => {
+    const errors = watchErrors(page)
+    const tweets = await read<(Listed & { photoList: unknown[] })[]>(standIn.url, '/tweet/content/get/page?pageNum=1&pageSize=12')
+    const pictured = tweets.find((t) => t.photoList.length > 0)
+    expect(pictured, 'a tweet with a picture on the first page').toBeDefined()
+
+    await start(page, standIn, 2)
+    const feed = await openTweetTab(page)
+    await openSheetOf(feed.locator(`[data-testid="tweet-item"][data-id="${pictured!.id}"]`), page)
+    await sheet(page).getByRole('button', { name: '分享' }).click()
+    await expect(sheet(page)).toBeHidden()
+
+    const poster = page.getByTestId('share-poster').first()
+    await expect(poster).toBeVisible()
+    // Drawn: the canvas was sized to the poster and holds more than a blank card.
+    await expect
+      .poll(() =>
+        poster.evaluate((el) => {
+          const canvas = el as HTMLCanvasElement
+          if (canvas.width < 100 || canvas.height < 100) return 0
+          const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+          const colours = new Set<number>()
+          for (let i = 0; i < data.length; i += 4 * 97) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2])
+          return colours.size
+        }),
+      )
+      .toBeGreaterThan(50)
+
+    const download = page.waitForEvent('download')
+    await page.getByTestId('share-option').filter({ hasText: '保存图片' }).click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe(`zub-poster-${pictured!.id}.jpg`)
+    const bytes = await (await file.createReadStream()).toArray()
+    const head = Buffer.concat(bytes).subarray(0, 3)
+    expect([...head]).toEqual([0xff, 0xd8, 0xff])
+    await expect(page.getByText('已保存到相册')).toBeVisible()
+    expect(errors).toEqual([])
+  })
+})
