@@ -4,7 +4,7 @@
  * move to the end of an article, in their order, highlighted; headings of every level become
  * one kind of block heading.
  */
-import { sanitizeHtml, type HtmlRewrite } from '@/common/html'
+import { sanitizeHtml, sanitizeHtmlFragment, type HtmlRewrite } from '@/common/html'
 
 /** Turns a code block's text into highlighted, escaped markup (the highlighter's own output). */
 export type Highlight = (text: string, language?: string) => string
@@ -13,10 +13,6 @@ export const HEADING_CLASS = 'article-heading'
 const HEADING_STYLE = 'font-size: calc(32 * var(--rpx)); font-weight: 600'
 const CODE_STYLE = 'white-space: pre-wrap; word-break: break-word'
 const LANGUAGE = /^lang(?:uage)?-([\w+#.-]+)$/
-
-function escapeText(text: string): string {
-  return text.replace(/[&<>]/g, (ch) => (ch === '&' ? '&amp;' : ch === '<' ? '&lt;' : '&gt;'))
-}
 
 /** A `pre` whose only child is a `code` (no white space between the tags). */
 function isCodeBlock(pre: Element): pre is HTMLPreElement {
@@ -60,7 +56,14 @@ const lazyPictures: HtmlRewrite = (root) => {
   }
 }
 
-function moveCodeBlocks(highlight: Highlight | null): HtmlRewrite {
+/** A code block moved to the end of the body, waiting for its highlighting. */
+export interface CodeBlock {
+  code: HTMLElement
+  text: string
+  language?: string
+}
+
+function moveCodeBlocks(highlight: Highlight | null, moved: CodeBlock[] = []): HtmlRewrite {
   return (root) => {
     const blocks = Array.from(root.querySelectorAll('pre')).filter(isCodeBlock)
     const found = blocks.map((pre) => {
@@ -76,9 +79,11 @@ function moveCodeBlocks(highlight: Highlight | null): HtmlRewrite {
       code.setAttribute('style', CODE_STYLE)
       code.className = 'hljs'
       // The highlighter's output is built from the text and escaped by it.
-      code.innerHTML = highlight ? highlight(block.text, block.language) : escapeText(block.text)
+      if (highlight) code.innerHTML = highlight(block.text, block.language)
+      else code.textContent = block.text
       pre.appendChild(code)
       root.appendChild(pre)
+      moved.push({ code, ...block })
     }
   }
 }
@@ -86,6 +91,36 @@ function moveCodeBlocks(highlight: Highlight | null): HtmlRewrite {
 /** An article body: code blocks moved to the end and highlighted (once a highlighter is given). */
 export function articleBodyHtml(html: string | null | undefined, highlight: Highlight | null): string {
   return sanitizeHtml(html, { rewrites: [moveCodeBlocks(highlight), lazyPictures] })
+}
+
+/**
+ * An article body as a fragment to place in the page, its code blocks as plain text at the end;
+ * `highlightBlocks` colours them afterwards, so the text shows without waiting for it.
+ */
+export function articleBodyFragment(html: string | null | undefined): { fragment: DocumentFragment; blocks: CodeBlock[] } {
+  const blocks: CodeBlock[] = []
+  const fragment = sanitizeHtmlFragment(html, { rewrites: [moveCodeBlocks(null, blocks), lazyPictures] })
+  return { fragment, blocks }
+}
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/**
+ * Highlights the blocks in turn, yielding to the page every few milliseconds so that scrolling
+ * and taps stay smooth. Stops when `cancelled` says so (the page closed or showed another body).
+ */
+export async function highlightBlocks(blocks: readonly CodeBlock[], highlight: Highlight, cancelled: () => boolean, budgetMs = 8): Promise<void> {
+  let started = now()
+  for (const block of blocks) {
+    if (cancelled()) return
+    // The highlighter's output is built from the text and escaped by it.
+    block.code.innerHTML = highlight(block.text, block.language)
+    if (now() - started > budgetMs) {
+      await nextTask()
+      started = now()
+    }
+  }
 }
 
 /** A project's description: headings rewritten, code blocks left where they are. */
