@@ -120,3 +120,92 @@ test.describe('action sheet', () => {
     expect(errors).toEqual([])
   })
 })
+
+test.describe('share sheet', () => {
+  test('the poster of a tweet with a picture draws and saves as a JPEG download', async ({ page, standIn }) => {
+    const errors = watchErrors(page)
+    const tweets = await read<(Listed & { photoList: unknown[] })[]>(standIn.url, '/tweet/content/get/page?pageNum=1&pageSize=12')
+    const pictured = tweets.find((t) => t.photoList.length > 0)
+    expect(pictured, 'a tweet with a picture on the first page').toBeDefined()
+
+    await start(page, standIn, 2)
+    const feed = await openTweetTab(page)
+    await openSheetOf(feed.locator(`[data-testid="tweet-item"][data-id="${pictured!.id}"]`), page)
+    await sheet(page).getByRole('button', { name: '分享' }).click()
+    await expect(sheet(page)).toBeHidden()
+
+    const poster = page.getByTestId('share-poster').first()
+    await expect(poster).toBeVisible()
+    // Drawn: the canvas was sized to the poster and holds more than a blank card.
+    await expect
+      .poll(() =>
+        poster.evaluate((el) => {
+          const canvas = el as HTMLCanvasElement
+          if (canvas.width < 100 || canvas.height < 100) return 0
+          const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+          const colours = new Set<number>()
+          for (let i = 0; i < data.length; i += 4 * 97) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2])
+          return colours.size
+        }),
+      )
+      .toBeGreaterThan(50)
+
+    const download = page.waitForEvent('download')
+    await page.getByTestId('share-option').filter({ hasText: '保存图片' }).click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe(`zub-poster-${pictured!.id}.jpg`)
+    const bytes = await (await file.createReadStream()).toArray()
+    const head = Buffer.concat(bytes).subarray(0, 3)
+    expect([...head]).toEqual([0xff, 0xd8, 0xff])
+    await expect(page.getByText('已保存到相册')).toBeVisible()
+    expect(errors).toEqual([])
+  })
+})
+
+test('a picture from a site that forbids reading it is left off the poster, which still saves', async ({ page, standIn }) => {
+  const errors = watchErrors(page)
+  // The same picture, but from another origin (localhost, not 127.0.0.1) that sends no CORS headers.
+  const elsewhere = standIn.url.replace('127.0.0.1', 'localhost')
+  let target = 0
+  await page.route('**/tarnvelpi/tweet/content/get/page*', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { result: { id: number; photoList: { url: string }[] }[] }
+    for (const tweet of body.result) {
+      if (!tweet.photoList.length) continue
+      target ||= tweet.id
+      tweet.photoList = tweet.photoList.map((p) => ({ ...p, url: p.url.replace(standIn.url, elsewhere) }))
+    }
+    await route.fulfill({ response: res, json: body })
+  })
+  await start(page, standIn, 2)
+  const feed = await openTweetTab(page)
+  expect(target).toBeGreaterThan(0)
+  await openSheetOf(feed.locator(`[data-testid="tweet-item"][data-id="${target}"]`), page)
+  await sheet(page).getByRole('button', { name: '分享' }).click()
+  const download = page.waitForEvent('download')
+  await page.getByTestId('share-option').filter({ hasText: '保存图片' }).click()
+  expect((await download).suggestedFilename()).toBe(`zub-poster-${target}.jpg`)
+  await expect(page.getByText('已保存到相册')).toBeVisible()
+  expect(errors.filter((e) => !/CORS|Access-Control|net::ERR_FAILED/.test(e))).toEqual([])
+})
+
+test('an editor pins a tweet on "最新": the feed’s pinned list shows it, and unpinning takes it away', async ({ page, standIn }) => {
+  const errors = watchErrors(page)
+  const pinned = await read<Listed[]>(standIn.url, '/tweet/content/top?listType=1')
+  const tweets = await read<Listed[]>(standIn.url, '/tweet/content/get/page?pageNum=1&pageSize=12')
+  const target = tweets.find((t) => !pinned.some((p) => p.id === t.id))!
+  await start(page, standIn, 1)
+  const feed = await openTweetTab(page)
+  const pinnedCopy = feed.locator(`[data-testid="pinned-tweet"][data-id="${target.id}"]`)
+  await expect(pinnedCopy).toHaveCount(0)
+
+  await openSheetOf(feed.locator(`[data-testid="tweet-item"][data-id="${target.id}"]`), page)
+  await sheet(page).getByRole('button', { name: '置顶', exact: true }).click()
+  await expect(page.getByText('置顶成功')).toBeVisible()
+  await expect(pinnedCopy).toHaveCount(1)
+
+  await openSheetOf(pinnedCopy, page)
+  await sheet(page).getByRole('button', { name: '取消置顶' }).click()
+  await expect(pinnedCopy).toHaveCount(0)
+  expect(errors).toEqual([])
+})

@@ -20,7 +20,7 @@ import { composeRoutes } from './routes/compose'
 import { actionRoutes } from './routes/actions'
 import { zoneRoutes } from './routes/zones'
 import { searchRoutes } from './routes/search'
-import { contentFailureRoutes } from './routes/contentFailures'
+import { contentFailureApi, contentFailureRoutes } from './routes/contentFailures'
 import { meRoutes } from './routes/me'
 
 export const API_PREFIX = '/tarnvelpi'
@@ -56,6 +56,7 @@ export function createStandIn(opts: StandInOptions = {}) {
       c.header('Token', state.openSession(user.id))
     }
   })
+  api.route('/', contentFailureApi)
   for (const routes of [messageRoutes, contentRoutes, userRoutes, loginRoutes, smsRoutes, uploadRoutes]) api.route('/', routes)
   api.route('/', commentRoutes)
   api.route('/', chatRoutes)

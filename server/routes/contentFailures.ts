@@ -26,3 +26,24 @@ contentFailureRoutes.post('/fail', async (c) => {
   else failures.add(target)
   return c.json({ ok: true, failing: [...failures] })
 })
+
+/**
+ * Placed before the content and comment routes: while `detail` or `comments` is switched on,
+ * those calls answer HTTP 500 instead.
+ */
+export const contentFailureApi = new Hono<Env>()
+
+const SWITCHED: [path: string, target: ContentFailure][] = [
+  ['/new/detail', 'detail'],
+  ['/blog/detail', 'detail'],
+  ['/project/detail', 'detail'],
+  ['/new/comment/get', 'comments'],
+  ['/blog/comment/get', 'comments'],
+]
+
+for (const [path, target] of SWITCHED) {
+  contentFailureApi.use(path, async (c, next) => {
+    if (contentFailures(c).has(target)) return c.json({ code: 500, success: false, message: '服务暂时不可用', result: null }, 500)
+    await next()
+  })
+}

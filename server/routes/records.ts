@@ -303,7 +303,7 @@ function positive(text: string | undefined, fallback: number, max: number): numb
 // The REST paths
 
 recordsRoutes.use('/api/collections/*', cors())
-recordsRoutes.use('/api/files/*', cors())
+recordsRoutes.use('/api/files/*', cors({ exposeHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length'] }))
 
 function listHandler(c: Ctx) {
   const name = c.req.param('name') ?? ''
@@ -351,7 +351,17 @@ recordsRoutes.get('/api/files/:collection/:recordId/:fileName', async (c) => {
     if (contentFailures(c).has('pdf')) return pbError(c, 404, "The requested resource wasn't found.")
     const index = REPORTS.indexOf(report)
     const pdf = await reportPdfBytes(index, report.id, report.page)
-    return c.body(pdf.buffer as ArrayBuffer, 200, { ...headers, 'Content-Type': 'application/pdf', 'Content-Length': String(pdf.length) })
+    const pdfHeaders = { ...headers, 'Content-Type': 'application/pdf', 'Accept-Ranges': 'bytes' }
+    // A PDF reader asks for the parts it needs (the cross-reference table, one page's objects).
+    const range = /^bytes=(\d+)-(\d*)$/.exec(c.req.header('Range') ?? '')
+    if (range) {
+      const start = Number(range[1])
+      const end = Math.min(pdf.length - 1, range[2] === '' ? pdf.length - 1 : Number(range[2]))
+      if (start > end) return c.body(null, 416, { 'Content-Range': `bytes */${pdf.length}` })
+      const part = pdf.slice(start, end + 1)
+      return c.body(part.buffer as ArrayBuffer, 206, { ...pdfHeaders, 'Content-Range': `bytes ${start}-${end}/${pdf.length}`, 'Content-Length': String(part.length) })
+    }
+    return c.body(pdf.slice().buffer as ArrayBuffer, 200, { ...pdfHeaders, 'Content-Length': String(pdf.length) })
   }
   return pbError(c, 404, "The requested resource wasn't found.")
 })

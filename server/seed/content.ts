@@ -380,6 +380,14 @@ const XSS_BODY =
   '<p><img src=x onerror=alert(1)></p><script>alert(1)</script>' +
   '<p><a href="javascript:alert(1)">一个伪装的链接</a></p>'
 
+// Two code blocks in the middle of the text, one with "<" and "&" that must show as characters.
+const CODE_BODY =
+  '<p>先看一段 C 代码：</p>' +
+  '<pre><code>int max(int a, int b) {\n  return a &lt; b ? b : a;\n}\nint both(int x) { return x &amp;&amp; 1; }</code></pre>' +
+  '<h4>再看 Python</h4>' +
+  '<pre class="brush"><code class="language-python">def clamp(x, lo, hi):\n    if x &lt; lo:\n        return lo\n    return min(x, hi)  # a &amp; b</code></pre>' +
+  '<p>两段代码都会显示在正文之后。</p>'
+
 const NEWS_DEFS: ArticleDef[] = [
   { title: '开源基金会发布年度报告：贡献者数量再创新高', by: 27, newType: 2 },
   { title: '社区上线全新动弹话题功能，快来参与讨论', by: 1, newType: 3 },
@@ -434,6 +442,7 @@ const BLOG_DEFS: ArticleDef[] = [
   { title: '审核中的博客草稿', by: 1, state: 2, tag: 'blogUnderReview' },
   { title: '一篇类型为链接的博客（打开的仍是博客本身）', by: 13, newType: 5, referObjectType: 4, referObjectId: 201, tag: 'blogLinkType' },
   { title: '正文含有脚本的博客', by: 28, tag: 'xssBlog', body: XSS_BODY },
+  { title: '两段代码：比较与转义', by: 9, tag: 'codeBlog', body: CODE_BODY },
 ]
 
 const BLOG_SUBJECTS = [
@@ -651,6 +660,7 @@ export const NOTABLE = {
   underReviewBlog: taggedArticle('blogUnderReview', 'blog'),
   linkTypeBlog: taggedArticle('blogLinkType', 'blog'),
   xssBlog: taggedArticle('xssBlog', 'blog'),
+  codeBlog: taggedArticle('codeBlog', 'blog'),
   /** The topic with the most tweets (several pages of 10). */
   busyTopic: 1,
   /** Vote 1 nobody signed in as user 1 has voted in; user 1 voted option 22 of vote 2. */

@@ -171,6 +171,18 @@ export function sanitizeHtml(html: string | null | undefined, options: SanitizeO
   return run(articlePolicy, html, options)
 }
 
+/**
+ * The same sanitising as `sanitizeHtml`, handed back as a fragment ready to be placed in the
+ * page, which spares a long body being written out as text and parsed again.
+ */
+export function sanitizeHtmlFragment(html: string | null | undefined, options: SanitizeOptions = {}): DocumentFragment {
+  const purify = purifierFor(articlePolicy)
+  const fragment = html ? purify.sanitize(html, { ...articlePolicy.config, RETURN_DOM_FRAGMENT: true }) : null
+  const root = fragment ?? document.createDocumentFragment()
+  for (const rewrite of options.rewrites ?? []) rewrite(root)
+  return root
+}
+
 /** Post text after formatText: mention spans, line breaks and http(s) emoticon pictures only. */
 export function sanitizePostHtml(html: string | null | undefined, options: SanitizeOptions = {}): string {
   return run(postPolicy, html, options)
