@@ -9,8 +9,11 @@ export const ANDROID_UA =
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 
-/** Each worker runs its own stand-in service (free port) serving the built app. */
-export const test = base.extend<{ androidConsent: boolean }, { standIn: RunningStandIn }>({
+/**
+ * Each test runs its own stand-in service (free port) serving the built app, so what one test
+ * changes there (likes, votes, a published version) never reaches another, whichever worker runs it.
+ */
+export const test = base.extend<{ androidConsent: boolean; standIn: RunningStandIn }>({
   // Android's first-start privacy prompt is answered "同意" before the app starts, as on a phone
   // that was set up already; a test of the prompt itself turns this off.
   androidConsent: [true, { option: true }],
@@ -35,7 +38,7 @@ export const test = base.extend<{ androidConsent: boolean }, { standIn: RunningS
       await use(running)
       await running.close()
     },
-    { scope: 'worker' },
+    { scope: 'test' },
   ],
   baseURL: async ({ standIn }, use) => use(standIn.url),
 })

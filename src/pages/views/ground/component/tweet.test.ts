@@ -182,6 +182,8 @@ describe('tweet feed: paging', () => {
     Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 3000 })
     el.scrollTop = 2190
     await w.get('[data-testid="feed-scroller"]').trigger('scroll')
+    // The appended page fills the screen: the check after its frame (whenever it runs) asks no third.
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 6000 })
     await flushPromises()
     expect(listIds(w)).toHaveLength(24)
     const once = [...drawn.entries()].filter(([id]) => id < 200)
