@@ -18,6 +18,7 @@ import { contentOf } from '../server/seed/areas.ts'
 import { LARGE_REPORT_INDEX, LARGE_REPORT_PAGES, reportPdfBytes } from '../server/seed/reportPdfs.ts'
 
 const SAMPLES = 3
+const PDF_SAMPLES = 5
 const BENCH_BLOG = 99_001
 const CODE_BLOCKS = 30
 const ANDROID_UA =
@@ -171,20 +172,24 @@ export async function runContentBench(): Promise<ContentBenchResult> {
       await ctx.close()
     }
 
-    const pdf = async (report: string, file: string): Promise<number> => {
-      const times: number[] = []
-      for (let i = 0; i < SAMPLES; i++) {
-        const { page, ctx, throttle } = await newPage(browser, url)
-        await throttle(4)
-        const address = `${url}/api/files/rpt4appreports0/${report}/${file}`
-        await push(page, `/pages/views/report/webView/preview?pdfUrl=${encodeURIComponent(address)}`)
-        times.push((await page.evaluate(`(${WAIT_PDF})()`)) as number)
-        await ctx.close()
-      }
-      return median(times)
+    // Small and large alternate, so a machine that slows down or speeds up meanwhile weighs on both alike.
+    const openPdf = async (report: string, file: string): Promise<number> => {
+      const { page, ctx, throttle } = await newPage(browser, url)
+      await throttle(4)
+      const address = `${url}/api/files/rpt4appreports0/${report}/${file}`
+      await push(page, `/pages/views/report/webView/preview?pdfUrl=${encodeURIComponent(address)}`)
+      const ms = (await page.evaluate(`(${WAIT_PDF})()`)) as number
+      await ctx.close()
+      return ms
     }
-    const smallPdfMs = await pdf('rep000000000001', 'report_1_a8f3.pdf')
-    const largePdfMs = await pdf('rep000000000002', 'report_2_a8f3.pdf')
+    const small: number[] = []
+    const large: number[] = []
+    for (let i = 0; i < PDF_SAMPLES; i++) {
+      small.push(await openPdf('rep000000000001', 'report_1_a8f3.pdf'))
+      large.push(await openPdf('rep000000000002', 'report_2_a8f3.pdf'))
+    }
+    const smallPdfMs = median(small)
+    const largePdfMs = median(large)
 
     const articleMs = median(article)
     const floorMs = median(floor)
@@ -206,7 +211,7 @@ export async function runContentBench(): Promise<ContentBenchResult> {
 
 export function formatContentBench(r: ContentBenchResult): string {
   return (
-    `article body, CPU 4x, ${r.bodyKb.toFixed(0)} KB with ${CODE_BLOCKS} code blocks: from the detail answer to the painted, highlighted body ` +
+    `article body, CPU 4x, ${r.bodyKb.toFixed(0)} KB with ${CODE_BLOCKS} code blocks: from the detail answer to the painted body ` +
     `${r.articleMs.toFixed(0)} ms; the same HTML inserted plainly ${r.floorMs.toFixed(0)} ms; ratio ${r.articleRatio.toFixed(2)} (aim: <= 2.00); every block highlighted after ${r.colouredMs.toFixed(0)} ms\n` +
     `PDF preview, CPU 4x, opening to the first drawn page: 3 pages ${r.smallPdfMs.toFixed(0)} ms, ${LARGE_REPORT_PAGES} pages ` +
     `${r.largePdfMs.toFixed(0)} ms; ratio ${r.pdfRatio.toFixed(2)} (flat: about 1)`
