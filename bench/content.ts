@@ -128,7 +128,8 @@ const WAIT_PDF = `() => new Promise((resolve) => {
 
 async function newPage(browser: Browser, url: string) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })
-  await ctx.addInitScript(STAMP_DETAIL)
+  // Android's first-start privacy prompt answered, as on a phone set up already.
+  await ctx.addInitScript(`localStorage.setItem('zub:agree', '1');${STAMP_DETAIL}`)
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await page.goto(url)

@@ -167,8 +167,8 @@ export async function runFeedBench(): Promise<FeedBenchResult> {
   try {
     const newPage = async () => {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })
-      // Open straight on the "动弹" sub-tab.
-      await ctx.addInitScript(`localStorage.setItem('zub:selectedValue', '"1"');${STAMP_ARRIVALS}`)
+      // Open straight on the "动弹" sub-tab, with Android's first-start privacy prompt answered.
+      await ctx.addInitScript(`localStorage.setItem('zub:selectedValue', '"1"');localStorage.setItem('zub:agree', '1');${STAMP_ARRIVALS}`)
       const page = await ctx.newPage()
       const cdp = await ctx.newCDPSession(page)
       const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
