@@ -44,3 +44,21 @@ describe('uploads', () => {
     expect(await res.json()).toMatchObject({ success: false, message })
   })
 })
+
+describe('the built app', () => {
+  it('answers a build file that is not there with a 404, not with the app page', async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const dist = mkdtempSync(join(tmpdir(), 'zub-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dist, 'assets', 'page-new.js'), 'export default 1')
+    const { app } = createStandIn({ distDir: dist })
+    expect((await app.request('/assets/page-new.js')).status).toBe(200)
+    const gone = await app.request('/assets/page-old.js')
+    expect(gone.status).toBe(404)
+    expect(await gone.text()).not.toContain('<title>app</title>')
+    expect(await (await app.request('/some/route')).text()).toContain('<title>app</title>')
+  })
+})

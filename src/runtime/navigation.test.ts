@@ -18,11 +18,14 @@ import {
 
 // Every page resolves to a stand-in component at once (loading the real page files would make the
 // tests as slow as their compilation); the tests drive the lifecycle the page host would.
+const loading = vi.hoisted(() => ({ fail: null as Error | null }))
 vi.mock('./routes', async (importOriginal) => {
   const routes = await importOriginal<typeof import('./routes')>()
   const page = { name: 'Placeholder', render: () => null }
-  return { ...routes, pageLoader: () => () => Promise.resolve(page) }
+  return { ...routes, pageLoader: () => () => (loading.fail ? Promise.reject(loading.fail) : Promise.resolve(page)) }
 })
+const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
+vi.mock('./ui', () => ui)
 
 /** Records every hook call of a page, and plays the host's part (setup ran → load). */
 function track(page: PageInstance, log: string[]) {
@@ -178,5 +181,23 @@ describe('browser back and app visibility', () => {
     setAppVisible(false)
     setAppVisible(true)
     expect(log.slice(-2)).toEqual([`hide ground#${g.id}`, `show ground#${g.id}`])
+  })
+})
+
+describe('a page file that cannot be fetched', () => {
+  afterEach(() => {
+    loading.fail = null
+  })
+
+  it('leaves the stack as it was and says so', async () => {
+    await relaunch('/pages/views/ground/ground')
+    loading.fail = new TypeError('Failed to fetch dynamically imported module')
+    await expect(push('/pages/views/my/set_up/index')).rejects.toThrow('Failed to fetch')
+    expect(paths()).toEqual(['ground'])
+    await vi.waitFor(() => expect(ui.showToast).toHaveBeenCalledWith('页面加载失败，请检查网络后重试'))
+
+    loading.fail = null
+    await push('/pages/views/my/set_up/index')
+    expect(paths()).toEqual(['ground', 'index'])
   })
 })

@@ -124,7 +124,14 @@ async function createPage(url: string, opts: PushOptions = {}): Promise<PageInst
   const { path, query } = parseUrl(url)
   const route = findPage(path)
   if (!route) throw new NavigationError(`page "${path}" is not found`)
-  const component = await pageLoader(route.path)()
+  let component: Component
+  try {
+    component = await pageLoader(route.path)()
+  } catch (err) {
+    // The page's file could not be fetched (no network, or the app was updated meanwhile).
+    void import('./ui').then((ui) => ui.showToast('页面加载失败，请检查网络后重试'))
+    throw err
+  }
   const name = opts.animation ?? route.window.animation ?? 'slide-in-right'
   return {
     id: nextId++,
