@@ -83,6 +83,7 @@ describe('search page', () => {
     await flushPromises()
     expect(toasts()).toEqual(['搜索失败，请重试'])
     expect(w.text()).toContain('没有找到相关内容')
+    expect(w.text()).not.toContain('没有更多了')
   })
 
   it('drops a late answer of an earlier text or tab', async () => {
