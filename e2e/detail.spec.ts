@@ -193,7 +193,6 @@ test.describe('tweet detail', () => {
       const el = document.querySelector<HTMLElement>('[data-testid="tweet-feed"] [data-testid="feed-scroller"]')
       return !!el && el.scrollTop > 2000
     })
-    const before = await scroller.evaluate((el) => el.scrollTop)
 
     // A card in view, far down.
     const frame = (await scroller.boundingBox())!
@@ -205,7 +204,12 @@ test.describe('tweet detail', () => {
       frame,
     )
     expect(inView).not.toBeNull()
-    await feed.locator(`[data-testid="tweet-item"][data-id="${inView}"]`).getByTestId('tweet-text').click()
+    // The click would scroll a text that is only partly on screen into view first: do that now,
+    // so the offset compared is the one the user left.
+    const text = feed.locator(`[data-testid="tweet-item"][data-id="${inView}"]`).getByTestId('tweet-text')
+    await text.scrollIntoViewIfNeeded()
+    const before = await scroller.evaluate((el) => el.scrollTop)
+    await text.click()
     const detail = detailPage(page)
     await expect(detail.getByRole('heading', { name: '动弹详情' })).toBeVisible()
     await expect(detail.getByTestId('tweet-card')).toBeVisible()
