@@ -6,7 +6,9 @@ import { album, wechatShare, type WechatScene } from '@/platform/share'
 import { showModal, showToast } from '@/runtime/ui'
 import type { ContentVo } from '@/types'
 import type { PosterKind } from './poster'
-import type { LinkShare, PosterModel } from './text'
+import { linkShare, type LinkFlavour, type LinkShare, type PosterModel } from './text'
+import type { SharePanelOption } from './types'
+import { ObjType } from '@/types'
 
 /** The widest the app frame gets on a desktop browser (see the app's stylesheet). */
 const FRAME_MAX = 480
@@ -127,5 +129,27 @@ export function usePosterSheet(options: PosterSheetOptions) {
     }
   }
 
-  return { show, open, close, savePoster, sharePoster, shareLink, complain }
+  /**
+   * The item sheets' panel (`ITEM_SHARE_OPTIONS`): save the poster; WeChat, a tweet as the poster
+   * picture and news or blogs as a link of `flavour`; or a complaint.
+   */
+  function selectItemOption(index: number, flavour: LinkFlavour): void {
+    const scene: WechatScene = index === 1 ? 'WXSceneSession' : 'WXSceneTimeline'
+    const item = options.item()
+    if (index === 0) void savePoster()
+    else if (index === 1 || index === 2) {
+      if (item.objType === ObjType.tweet) void sharePoster(scene)
+      else void shareLink(scene, linkShare(item, flavour))
+    } else void complain()
+  }
+
+  return { show, open, close, savePoster, sharePoster, shareLink, complain, selectItemOption }
 }
+
+/** The panel of the sheets that share an item. */
+export const ITEM_SHARE_OPTIONS: readonly SharePanelOption[] = [
+  { name: '保存图片', icon: 'save' },
+  { name: '微信好友', icon: 'wechat' },
+  { name: '朋友圈', icon: 'timeline' },
+  { name: '投诉', icon: 'complaint' },
+]
