@@ -17,11 +17,12 @@ vi.mock('@/runtime/navigation', () => nav)
 
 // The sections stand in for the lists: what is tested is the page around them.
 const atTop = vi.hoisted(() => ({ value: true }))
+const reload = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 vi.mock('./component/tweetLegacy.vue', () => ({
   default: defineComponent({
     props: { type: String },
     setup: (_p, { expose }) => {
-      expose({ atTop: () => atTop.value, reload: () => Promise.resolve(), removeTweet: () => undefined })
+      expose({ atTop: () => atTop.value, reload, removeTweet: () => undefined })
       return () => h('div', { class: 'legacy-stub' })
     },
   }),
@@ -32,8 +33,13 @@ vi.mock('@/components/sheet/CustomPopup.vue', () => ({ default: { render: () => 
 
 enableAutoUnmount(afterEach)
 
+let page: PageInstance
 function open(): VueWrapper {
-  const page = { id: 1, route: { window: {} }, hooks: { load: new Set(), show: new Set(), ready: new Set(), hide: new Set(), unload: new Set() } } as unknown as PageInstance
+  page = {
+    id: 1,
+    route: { window: {} },
+    hooks: { load: new Set(), show: new Set(), ready: new Set(), hide: new Set(), unload: new Set(), pullDownRefresh: new Set() },
+  } as unknown as PageInstance
   return mount(GroundOld, { global: { provide: { [PAGE_KEY as symbol]: page } } })
 }
 
@@ -76,5 +82,21 @@ describe('legacy plaza', () => {
     section.dispatchEvent(touch('touchstart', 100, 100))
     section.dispatchEvent(touch('touchmove', 102, 180))
     expect(seen).toHaveBeenCalledTimes(kept ? 0 : 1)
+  })
+
+  it('a pull of the page reloads the list shown and then ends the indicator', async () => {
+    vi.useFakeTimers()
+    try {
+      open()
+      nav.refreshingPages.add(1)
+      for (const fn of page.hooks.pullDownRefresh!) fn({})
+      expect(reload).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(200)
+      expect(reload).toHaveBeenCalledTimes(1)
+      await flushPromises()
+      expect(nav.refreshingPages.has(1)).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
