@@ -2,6 +2,7 @@ import type { ApiResultVo, HttpResponse } from '@/common/http/types'
 
 /** One call the code under test made to the fake catalogue; the test answers it by hand. */
 export interface FakeCall {
+  /** `tweetAdd`, `myApi.AtMy`, `chatApi.chatAsk`...: the member's path in `$http`. */
   name: string
   args: unknown[]
   /** Answer with HTTP 200 (or `statusCode`) and this body. */
@@ -11,23 +12,27 @@ export interface FakeCall {
 }
 
 /**
- * A stand-in for `$http` in component tests: every member is a call that waits until the
- * test answers it. Mock the catalogue with
+ * A stand-in for `$http` in component tests: every member, at any depth (`$http.tweetAdd`,
+ * `$http.myApi.getMyBasic`), is a call that waits until the test answers it. Mock the catalogue with
  * `vi.mock('@/common/http', async () => ({ $http: (await import('./list/fakeCatalogue')).fakeHttp.$http }))`.
  */
 export function createFakeCatalogue() {
   const calls: FakeCall[] = []
-  const $http = new Proxy({} as Record<string, (...args: unknown[]) => Promise<HttpResponse>>, {
-    get: (_target, name) =>
+  const member = (path: string): unknown =>
+    new Proxy(
       (...args: unknown[]) =>
         new Promise<HttpResponse>((resolve, reject) => {
           calls.push({
-            name: String(name),
+            name: path,
             args,
             answer: (body, statusCode = 200) => resolve({ statusCode, header: {}, data: body }),
             fail: (reason = { errMsg: 'request:fail' }) => reject(reason),
           })
         }),
+      { get: (_fn, name) => (typeof name === 'string' ? member(`${path}.${name}`) : undefined) },
+    )
+  const $http = new Proxy({} as Record<string, (...args: unknown[]) => Promise<HttpResponse>>, {
+    get: (_t, name) => (typeof name === 'string' ? member(name) : undefined),
   })
   return {
     $http,

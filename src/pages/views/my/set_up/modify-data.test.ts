@@ -6,14 +6,9 @@ import type { BasicProfileVo } from '@/types'
 import Profile from './modify-data.vue'
 // Loaded up front: the page imports the table on demand, and a cold transform is slow on a busy machine.
 import './component/regions'
-import { ok, refused } from './test/deferredApi'
+import { fakeHttp, ok, refused } from '@/components/list/fakeCatalogue'
 
-const my = vi.hoisted(() => ({ fake: null as unknown as ReturnType<typeof import('./test/deferredApi').deferredApi> }))
-vi.mock('@/common/http', async () => {
-  const { deferredApi } = await import('./test/deferredApi')
-  my.fake = deferredApi()
-  return { $http: { myApi: my.fake.api } }
-})
+vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/fakeCatalogue')).fakeHttp.$http }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/runtime/ui', () => ui)
 const nav = vi.hoisted(() => ({ switchTab: vi.fn(() => Promise.resolve()), back: vi.fn() }))
@@ -48,11 +43,11 @@ function open(): VueWrapper {
 beforeAll(() => import('./component/regions'), 60_000)
 
 const saveButton = (w: VueWrapper) => w.findAll('button').filter((b) => b.text() === '完成修改')[0]
-const sent = () => my.fake.last('updateBasic').args[0] as BasicProfileVo
+const sent = () => fakeHttp.last('myApi.updateBasic').args[0] as BasicProfileVo
 
 async function loaded(): Promise<VueWrapper> {
   const w = open()
-  my.fake.last('getMyBasic').answer(ok({ ...PROFILE }))
+  fakeHttp.last('myApi.getMyBasic').answer(ok({ ...PROFILE }))
   await flushPromises()
   return w
 }
@@ -68,7 +63,7 @@ async function choose(w: VueWrapper, testId: string, label: string) {
 }
 
 beforeEach(() => {
-  my.fake?.reset()
+  fakeHttp.reset()
   ui.showToast.mockClear()
   nav.switchTab.mockClear()
 })
@@ -78,11 +73,11 @@ describe('profile form', { timeout: 20_000 }, () => {
     const w = open()
     await flushPromises()
     expect(saveButton(w).attributes('disabled')).toBeDefined()
-    my.fake.last('getMyBasic').fail()
+    fakeHttp.last('myApi.getMyBasic').fail()
     await flushPromises()
     expect(saveButton(w).attributes('disabled')).toBeDefined()
     expect(w.text()).toContain('资料加载失败')
-    expect(my.fake.of('updateBasic')).toHaveLength(0)
+    expect(fakeHttp.of('myApi.updateBasic')).toHaveLength(0)
   })
 
   it('sends the whole loaded profile, names not codes, with a new province’s first city', async () => {
@@ -92,7 +87,7 @@ describe('profile form', { timeout: 20_000 }, () => {
     await saveButton(w).trigger('click')
     expect(sent()).toEqual({ ...PROFILE, province: '浙江省', city: '杭州市' })
 
-    my.fake.last('updateBasic').answer(ok(null))
+    fakeHttp.last('myApi.updateBasic').answer(ok(null))
     await flushPromises()
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/views/my/my')
     expect(ui.showToast).toHaveBeenLastCalledWith('修改成功')
@@ -114,14 +109,14 @@ describe('profile form', { timeout: 20_000 }, () => {
     await name.setValue('  ')
     await saveButton(w).trigger('click')
     expect(ui.showToast).toHaveBeenLastCalledWith('昵称不能为空')
-    expect(my.fake.of('updateBasic')).toHaveLength(0)
+    expect(fakeHttp.of('myApi.updateBasic')).toHaveLength(0)
 
     await name.setValue('老 王')
     expect((name.element as HTMLInputElement).value).toBe('老王')
     await saveButton(w).trigger('click')
     await saveButton(w).trigger('click')
-    expect(my.fake.of('updateBasic')).toHaveLength(1)
-    my.fake.last('updateBasic').answer(refused('昵称已被占用'))
+    expect(fakeHttp.of('myApi.updateBasic')).toHaveLength(1)
+    fakeHttp.last('myApi.updateBasic').answer(refused('昵称已被占用'))
     await flushPromises()
     expect(ui.showToast).toHaveBeenLastCalledWith('昵称已被占用')
     expect(nav.switchTab).not.toHaveBeenCalled()

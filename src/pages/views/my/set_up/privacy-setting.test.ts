@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Privacy from './privacy-setting.vue'
-import { ok, refused } from './test/deferredApi'
+import { fakeHttp, ok, refused } from '@/components/list/fakeCatalogue'
 
-const my = vi.hoisted(() => ({ fake: null as unknown as ReturnType<typeof import('./test/deferredApi').deferredApi> }))
-vi.mock('@/common/http', async () => {
-  const { deferredApi } = await import('./test/deferredApi')
-  my.fake = deferredApi()
-  return { $http: { myApi: my.fake.api } }
-})
+vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/fakeCatalogue')).fakeHttp.$http }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/runtime/ui', () => ui)
 vi.mock('@/runtime/navigation', () => ({ push: vi.fn(), back: vi.fn() }))
@@ -22,12 +17,12 @@ async function type(w: VueWrapper, text: string) {
 
 function open() {
   const w = mount(Privacy)
-  my.fake.last('userGreyList').answer(ok([]))
+  fakeHttp.last('myApi.userGreyList').answer(ok([]))
   return w
 }
 
 beforeEach(() => {
-  my.fake?.reset()
+  fakeHttp.reset()
   ui.showToast.mockClear()
 })
 
@@ -37,9 +32,9 @@ describe('privacy switches', () => {
     await flushPromises()
     expect(switchOf(w, 1).classes()).toContain('van-switch--disabled')
     await switchOf(w, 6).trigger('click')
-    expect(my.fake.of('privacySettings')).toHaveLength(0)
+    expect(fakeHttp.of('myApi.privacySettings')).toHaveLength(0)
 
-    my.fake.last('privacyQuery').answer(ok([{ type: 3, bl: false }]))
+    fakeHttp.last('myApi.privacyQuery').answer(ok([{ type: 3, bl: false }]))
     await flushPromises()
     expect([1, 2, 3, 4, 5, 6, 7].map((t) => isOn(w, t))).toEqual([true, true, false, true, true, true, true])
     expect(switchOf(w, 1).classes()).not.toContain('van-switch--disabled')
@@ -47,30 +42,30 @@ describe('privacy switches', () => {
 
   it('move only when the change succeeded, and send the opposite of what they show', async () => {
     const w = open()
-    my.fake.last('privacyQuery').answer(ok([]))
+    fakeHttp.last('myApi.privacyQuery').answer(ok([]))
     await flushPromises()
 
     await switchOf(w, 6).trigger('click')
-    expect(my.fake.last('privacySettings').args[0]).toEqual({ type: 6, bl: false })
-    my.fake.last('privacySettings').answer(refused('no'))
+    expect(fakeHttp.last('myApi.privacySettings').args[0]).toEqual({ type: 6, bl: false })
+    fakeHttp.last('myApi.privacySettings').answer(refused('no'))
     await flushPromises()
     expect(isOn(w, 6)).toBe(true)
 
     await switchOf(w, 6).trigger('click')
-    my.fake.last('privacySettings').answer(ok(null))
+    fakeHttp.last('myApi.privacySettings').answer(ok(null))
     await flushPromises()
     expect(isOn(w, 6)).toBe(false)
 
     await switchOf(w, 6).trigger('click')
-    expect(my.fake.last('privacySettings').args[0]).toEqual({ type: 6, bl: true })
-    my.fake.last('privacySettings').fail()
+    expect(fakeHttp.last('myApi.privacySettings').args[0]).toEqual({ type: 6, bl: true })
+    fakeHttp.last('myApi.privacySettings').fail()
     await flushPromises()
     expect(isOn(w, 6)).toBe(false)
   })
 
   it('say why when the settings could not be read', async () => {
     const w = open()
-    my.fake.last('privacyQuery').fail()
+    fakeHttp.last('myApi.privacyQuery').fail()
     await flushPromises()
     expect(w.text()).toContain('设置加载失败')
     expect(switchOf(w, 1).classes()).toContain('van-switch--disabled')
@@ -84,12 +79,12 @@ describe('grey list', () => {
     await type(w, 'alice')
     await type(w, 'alicex')
     // The lookup for the newer text answers first; the older one must not win afterwards.
-    my.fake.of('getUsername')[1].answer(refused('用户不存在'))
-    my.fake.of('getUsername')[0].answer(ok({ id: 4, name: 'alice' }))
+    fakeHttp.of('myApi.getUsername')[1].answer(refused('用户不存在'))
+    fakeHttp.of('myApi.getUsername')[0].answer(ok({ id: 4, name: 'alice' }))
     await flushPromises()
 
     await w.get('.privacy__add-btn').trigger('click')
-    expect(my.fake.of('addUserGrey')).toHaveLength(0)
+    expect(fakeHttp.of('myApi.addUserGrey')).toHaveLength(0)
     expect(ui.showToast).toHaveBeenLastCalledWith('未找到该用户')
   })
 
@@ -97,36 +92,36 @@ describe('grey list', () => {
     const w = open()
     await flushPromises()
     await type(w, 'alice')
-    my.fake.last('getUsername').answer(ok({ id: 4, name: 'alice' }))
+    fakeHttp.last('myApi.getUsername').answer(ok({ id: 4, name: 'alice' }))
     await flushPromises()
     await w.get('.privacy__add-btn').trigger('click')
-    expect(my.fake.last('addUserGrey').args[0]).toEqual({ greyUser: 4 })
-    my.fake.last('addUserGrey').answer(ok(null))
+    expect(fakeHttp.last('myApi.addUserGrey').args[0]).toEqual({ greyUser: 4 })
+    fakeHttp.last('myApi.addUserGrey').answer(ok(null))
     await flushPromises()
     expect(ui.showToast).toHaveBeenLastCalledWith('已将用户 alice 添加到灰名单')
 
-    const [older] = my.fake.of('userGreyList').slice(-1)
+    const [older] = fakeHttp.of('myApi.userGreyList').slice(-1)
     await w.get('.privacy__add-btn').trigger('click')
-    my.fake.last('addUserGrey').answer(ok(null))
+    fakeHttp.last('myApi.addUserGrey').answer(ok(null))
     await flushPromises()
-    my.fake.last('userGreyList').answer(ok([{ id: 4, name: 'alice', portraitUrl: '' }]))
+    fakeHttp.last('myApi.userGreyList').answer(ok([{ id: 4, name: 'alice', portraitUrl: '' }]))
     older.answer(ok([]))
     await flushPromises()
     expect(w.findAll('[data-testid="grey-user"]').map((r) => r.get('.privacy__name').text())).toEqual(['alice'])
   })
 
   it('refuses an empty name and names the removed user whatever the field holds', async () => {
-    my.fake.reset()
+    fakeHttp.reset()
     const w = mount(Privacy)
-    my.fake.last('userGreyList').answer(ok([{ id: 29, name: 'Zed', portraitUrl: '' }]))
+    fakeHttp.last('myApi.userGreyList').answer(ok([{ id: 29, name: 'Zed', portraitUrl: '' }]))
     await flushPromises()
     await w.get('.privacy__add-btn').trigger('click')
     expect(ui.showToast).toHaveBeenLastCalledWith('用户名不能为空')
 
     await type(w, 'someone else')
     await w.get('.privacy__remove').trigger('click')
-    expect(my.fake.last('removeUserGrey').args[0]).toEqual({ greyUser: 29 })
-    my.fake.last('removeUserGrey').answer(ok(null))
+    expect(fakeHttp.last('myApi.removeUserGrey').args[0]).toEqual({ greyUser: 29 })
+    fakeHttp.last('myApi.removeUserGrey').answer(ok(null))
     await flushPromises()
     expect(ui.showToast).toHaveBeenLastCalledWith('已将用户 Zed 移出灰名单')
   })
