@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { CommentVo } from '@/types'
 import { createStandIn } from '../app'
+import { seedComments } from '../seed/comments'
+import { seedContent } from '../seed/content'
 
 const ORIGIN = 'http://stand-in.test'
 
@@ -198,5 +200,15 @@ describe('comment likes and deletes', () => {
     // The demo editor may delete anyone's.
     const next = left[0]?.c
     if (next) expect((await call(`/tweet/comment/delete?id=${next.id}`, signIn(1))).success).toBe(true)
+  })
+})
+
+describe('seeded comment times', () => {
+  it('never fall after the start, even when the service starts just after midnight', () => {
+    const now = new Date(2026, 11, 31, 0, 2, 0)
+    const content = seedContent(now)
+    const stamp = '2026-12-31 00:02:00'
+    const late = seedComments(content, now).filter((c) => c.createTime > stamp)
+    expect(late).toEqual([])
   })
 })

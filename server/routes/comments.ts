@@ -3,7 +3,7 @@ import type { CommentVo } from '@/types'
 import type { Ctx, Env } from '../context'
 import { NOT_SIGNED_IN, fail, ok } from '../envelope'
 import type { StandInState } from '../state'
-import { contentOf } from '../seed/areas'
+import { contentOf, startedAt } from '../seed/areas'
 import { seedComments, type CommentTarget, type SeedComment } from '../seed/comments'
 import { formatTime } from '../seed/content'
 import { profileOf } from '../seed/users'
@@ -24,7 +24,7 @@ interface CommentArea {
 
 export const commentsOf = (state: StandInState): CommentArea =>
   state.area('comments', () => {
-    const list = seedComments(contentOf(state))
+    const list = seedComments(contentOf(state), startedAt)
     return { list, lastId: list.reduce((max, c) => Math.max(max, c.id), 0) }
   })
 

@@ -9,7 +9,7 @@ import { seedFollows } from './users'
  */
 
 // The 今天 / 昨天 dates of the seed count from when the service started.
-const startedAt = new Date()
+export const startedAt = new Date()
 
 export const contentOf = (state: StandInState): ContentSeed => state.area('content', () => seedContent(startedAt))
 

@@ -43,13 +43,29 @@ const TEXTS = [
 const AUTHOR_POOL = 29
 const authorAt = (n: number) => 2 + (n % AUTHOR_POOL)
 
-function later(time: string, minutes: number): string {
+const pad = (n: number) => String(n).padStart(2, '0')
+const formatTime = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+
+function parseTime(time: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(time)
-  if (!m) return time
+  if (!m) return null
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
-  const date = new Date(y, mo - 1, d, h, mi + minutes, s)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  return new Date(y, mo - 1, d, h, mi, s)
+}
+
+/**
+ * The time of the k-th of `count` comments on content written at `time`: seven minutes apart,
+ * but never after the service started, so a comment added now is the newest one (content
+ * written shortly before the start shares the time since then among its comments).
+ */
+function commentTime(time: string, k: number, count: number, now: Date): string {
+  const start = parseTime(time)
+  if (!start) return time
+  const spaced = start.getTime() + 7 * (k + 1) * 60_000
+  if (spaced <= now.getTime()) return formatTime(new Date(spaced))
+  const share = Math.max(0, now.getTime() - start.getTime()) / (count + 1)
+  return formatTime(new Date(start.getTime() + Math.floor((share * (k + 1)) / 1000) * 1000))
 }
 
 interface Target {
@@ -60,7 +76,7 @@ interface Target {
   commentCount: number
 }
 
-function treeFor(t: Target, nextId: () => number): SeedComment[] {
+function treeFor(t: Target, nextId: () => number, now: Date): SeedComment[] {
   const out: SeedComment[] = []
   let lastTop: SeedComment | null = null
   for (let k = 0; k < t.commentCount; k++) {
@@ -91,7 +107,7 @@ function treeFor(t: Target, nextId: () => number): SeedComment[] {
       authorId,
       text,
       voice,
-      createTime: later(t.createTime, 7 * (k + 1)),
+      createTime: commentTime(t.createTime, k, t.commentCount, now),
       parentId: parent?.id ?? null,
       likes,
       state: 1,
@@ -102,7 +118,7 @@ function treeFor(t: Target, nextId: () => number): SeedComment[] {
   return out
 }
 
-export function seedComments(content: ContentSeed): SeedComment[] {
+export function seedComments(content: ContentSeed, now: Date): SeedComment[] {
   let id = 5000
   const nextId = () => ++id
   const targets: Target[] = [
@@ -110,5 +126,5 @@ export function seedComments(content: ContentSeed): SeedComment[] {
     ...content.news.map((a) => ({ target: 'news' as const, id: a.id, authorId: a.authorId, createTime: a.createTime, commentCount: a.commentCount })),
     ...content.blogs.map((a) => ({ target: 'blog' as const, id: a.id, authorId: a.authorId, createTime: a.createTime, commentCount: a.commentCount })),
   ]
-  return targets.flatMap((t) => treeFor(t, nextId))
+  return targets.flatMap((t) => treeFor(t, nextId, now))
 }
