@@ -1,4 +1,4 @@
-import type { UserVo } from './user'
+import type { UserVo } from './userVo'
 
 /** A news article (`objType` 4) or a blog post (3). */
 export interface ArticleVo {

@@ -1,5 +1,5 @@
 import type { PhotoVo } from './tweet'
-import type { UserVo } from './user'
+import type { UserVo } from './userVo'
 
 /** The kind of a content object; favourites, search hits, comment logs and notices use the same codes. */
 export const ObjType = {

@@ -1,4 +1,4 @@
-import type { UserVo } from './user'
+import type { UserVo } from './userVo'
 
 /** One AI chat; `chatType` 2 "社区版", 1 "智普AI", 4 "导师版". */
 export interface AiChatVo {

@@ -1,5 +1,5 @@
 import type { RecordListVo, ReportRecordVo } from './records'
-import type { UserVo } from './user'
+import type { UserVo } from './userVo'
 
 /** One picture of a tweet. */
 export interface PhotoVo {

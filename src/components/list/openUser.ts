@@ -1,7 +1,7 @@
 import { push, switchTab } from '@/runtime/navigation'
 import { getStorage } from '@/runtime/storage'
 import { StorageKey } from '@/common/storageKeys'
-import { toUserId } from '@/components/userAvatar.vue'
+import { toUserId } from '@/components/user/userAvatar.vue'
 import type { UserDetailsVo } from '@/types'
 import { ME_TAB, otherUserUrl } from './targets'
 

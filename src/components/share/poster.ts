@@ -5,7 +5,7 @@
  */
 import QRCode from 'qrcode'
 import { appDownloadUrl } from '@/config'
-import { avatarColor, avatarLetter } from '@/components/userAvatar.vue'
+import { avatarColor, avatarLetter } from '@/components/user/userAvatar.vue'
 import type { PosterModel } from './text'
 
 export type PosterKind = 'modal' | 'legacy' | 'mini'

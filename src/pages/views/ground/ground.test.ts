@@ -7,8 +7,8 @@ import Ground from './ground.vue'
 
 vi.mock('@/runtime/navigation', () => ({ push: vi.fn(() => Promise.resolve()) }))
 // The sub-tabs and the update dialog that load after the first screen draw nothing here.
-vi.mock('@/components/articles.vue', () => ({ default: { render: () => null } }))
-vi.mock('@/components/software.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/components/article/articles.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/components/article/software.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/components/UpdateVersion.vue', () => ({ default: { render: () => null } }))
 
 /** Stands in for the plaza feed: a card control that keeps its tap to itself, as a like mark does. */

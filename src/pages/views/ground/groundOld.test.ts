@@ -27,8 +27,8 @@ vi.mock('./component/tweetLegacy.vue', () => ({
     },
   }),
 }))
-vi.mock('@/components/userList.vue', () => ({ default: { render: () => null } }))
-vi.mock('@/components/articles.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/components/user/userList.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/components/article/articles.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/components/sheet/CustomPopup.vue', () => ({ default: { render: () => null } }))
 
 enableAutoUnmount(afterEach)

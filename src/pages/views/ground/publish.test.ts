@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { fakeHttp, ok, refused } from '@/components/list/fakeCatalogue'
-import Record from '@/components/Record.vue'
+import Record from '@/components/voice/Record.vue'
 import { StorageKey } from '@/common/storageKeys'
 import { appEvents } from '@/runtime/events'
 import { PAGE_KEY } from '@/runtime/lifecycle'

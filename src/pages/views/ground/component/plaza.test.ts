@@ -5,7 +5,7 @@ import { getStorage, removeStorage } from '@/runtime/storage'
 import { push } from '@/runtime/navigation'
 import { useStore } from '@/store/store'
 import type { AdvertVo, PlazaVo } from '@/types'
-import ActiveUserSwiper from '@/components/activeUserSwiper.vue'
+import ActiveUserSwiper from '@/components/user/activeUserSwiper.vue'
 import { cardsIn, details, fakeCard, firstPageOnly, mountFeedWith, ok, popupsSent, pull, showTab, tapCard, useFeedTestHooks } from './feedTestKit'
 import PlazaFeed from './plaza.vue'
 

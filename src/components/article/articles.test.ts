@@ -4,10 +4,10 @@ import { PullRefresh } from 'vant'
 import { appEvents } from '@/runtime/events'
 import type { ArticleVo } from '@/types'
 import Articles from './articles.vue'
-import { articleTarget } from './list/targets'
-import { fakeHttp, ok, refused, scrollToEnd } from './list/fakeCatalogue'
+import { articleTarget } from '../list/targets'
+import { fakeHttp, ok, refused, scrollToEnd } from '../list/fakeCatalogue'
 
-vi.mock('@/common/http', async () => ({ $http: (await import('./list/fakeCatalogue')).fakeHttp.$http }))
+vi.mock('@/common/http', async () => ({ $http: (await import('../list/fakeCatalogue')).fakeHttp.$http }))
 const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/runtime/navigation', () => nav)
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))

@@ -6,7 +6,7 @@ import { StorageKey } from '@/common/storageKeys'
 import { appEvents, type EventRecord } from '@/runtime/events'
 import type { PlazaVo } from '@/types'
 import Mixed, { type MixedEntry, type SearchHitEntry } from './Mixed.vue'
-import defaultCover from './card/defaultCover.svg'
+import defaultCover from './defaultCover.svg'
 
 const http = vi.hoisted(() => ({ tweetThumb: vi.fn(), tweetUnthumb: vi.fn() }))
 vi.mock('@/common/http', () => ({ $http: http }))
