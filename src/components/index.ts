@@ -1,6 +1,5 @@
 // Shared widgets. The title bar answers to both names pages use for it.
 export { default as headbar, default as headBar } from './headbar.vue'
-export { default as DetailHeadBar } from './DetailHeadBar.vue'
 export { default as userAvatar } from './user/userAvatar.vue'
 export { default as BackToTop } from './BackToTop.vue'
 export { default as LoadMore } from './list/LoadMore.vue'
@@ -8,7 +7,6 @@ export { default as Skeleton } from './Skeleton.vue'
 export { default as SkeletonComponent } from './SkeletonComponent.vue'
 
 export type { HeadbarProps } from './headbar.vue'
-export type { DetailHeadBarProps } from './DetailHeadBar.vue'
 export type { UserAvatarProps } from './user/userAvatar.vue'
 export type { BackToTopProps } from './BackToTop.vue'
 export type { LoadMoreProps, LoadMoreStatus } from './list/LoadMore.vue'
