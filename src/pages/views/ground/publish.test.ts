@@ -43,9 +43,9 @@ const topicChip = (w: VueWrapper) => w.find('[data-testid="publish-topic"]')
 const button = (w: VueWrapper, name: string) => w.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)!
 
 /** Answers the calls made at creation: the topic list and the activities. */
-async function answerStart(topics = [{ id: 8, topic: '#每日一问' }]) {
+async function answerStart(topics = [{ id: 8, topic: '#每日一问' }], activities: unknown[] = []) {
   fakeHttp.last('tweetTopicList').answer({ records: topics })
-  fakeHttp.last('actionUser').answer(ok([]))
+  fakeHttp.last('actionUser').answer(ok(activities))
   await flushPromises()
 }
 
@@ -270,5 +270,81 @@ describe('composer: mentions', () => {
     expect((w.get('[data-testid="publish-text"]').element as HTMLTextAreaElement).value).toBe('hi @li ')
     await publish(w)
     expect(fakeHttp.last('tweetAdd').args[0]).toMatchObject({ content: 'hi @li ', atUserIds: [4] })
+  })
+})
+
+describe('composer: vote and activity', () => {
+  const activity = { id: 61, topic: '源码夜读', city: '杭州', imgUrl: '', endTime: '2999-01-01 00:00:00' }
+
+  /** Attaches one of each; the vote through its form, the activity from its sheet. */
+  async function attach(w: VueWrapper, what: 'vote' | 'activity') {
+    if (what === 'vote') {
+      await button(w, '发起投票').trigger('click')
+      await flushPromises()
+      await w.get('[data-testid="vote-form-title"]').setValue('下周分享什么？')
+      await w.get('[data-testid="vote-form-submit"]').trigger('click')
+      fakeHttp.last('voteCreate').answer(ok({ id: 77, title: '下周分享什么？', options: [], totalVote: 0, checked: false }))
+    } else {
+      await button(w, '关联活动').trigger('click')
+      await flushPromises()
+      await w.get('[data-testid="activity-list"] [data-testid="article-card"]').trigger('click')
+    }
+    await flushPromises()
+  }
+
+  it.each([
+    ['vote', 'publish-vote', '删除投票', { voteId: 77 }, { voteId: null }],
+    ['activity', 'publish-activity', '删除活动', { eventId: 61 }, { eventId: null }],
+  ] as const)('an attached %s goes with the tweet; its "X" detaches it', async (what, shown, remove, sent, removed) => {
+    const { w } = open()
+    await answerStart(undefined, [activity])
+    await type(w, '周末见')
+    await attach(w, what)
+    expect(w.get(`[data-testid="${shown}"]`).text()).toContain(what === 'vote' ? '投票：下周分享什么？' : '源码夜读')
+    await publish(w)
+    expect(fakeHttp.last('tweetAdd').args[0]).toMatchObject(sent)
+
+    // The first tweet was refused: the user drops the attachment and sends again.
+    fakeHttp.last('tweetAdd').answer(refused('稍后再试'))
+    await flushPromises()
+    await button(w, remove).trigger('click')
+    expect(w.find(`[data-testid="${shown}"]`).exists()).toBe(false)
+    await publish(w)
+    expect(fakeHttp.last('tweetAdd').args[0]).toMatchObject(removed)
+  })
+
+  it('an ended activity is not linked, and an empty list says so', async () => {
+    const { w } = open()
+    await answerStart(undefined, [{ ...activity, endTime: '2000-01-01 00:00:00' }])
+    await attach(w, 'activity')
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '活动已结束', icon: 'none' })
+    expect(w.find('[data-testid="publish-activity"]').exists()).toBe(false)
+
+    const other = open().w
+    await answerStart()
+    await button(other, '关联活动').trigger('click')
+    await flushPromises()
+    expect(other.get('[data-testid="activity-list"]').text()).toBe('暂无活动数据～')
+  })
+})
+
+describe('composer: the topic sheet', () => {
+  it('lists the topics without their "#", the first three as hot; "不选择话题" clears the chip and the draft', async () => {
+    const { w } = open({ topicData: encodeURIComponent(JSON.stringify({ id: 5, title: '#内核探秘' })) })
+    const topics = ['#一', '#二', '#三', '#四'].map((topic, i) => ({ id: i + 1, topic }))
+    await answerStart(topics)
+    await openTopics(w)
+    const rows = w.findAll('[data-testid="topic-list"] li')
+    expect(rows.map((r) => r.text())).toEqual(['不选择话题', '#一', '#二', '#三', '#四'])
+    // The "#" in front is the row's mark, not the topic's own text.
+    expect(rows.map((r) => r.find('[aria-hidden="true"]').exists())).toEqual([false, true, true, true, true])
+    expect(rows.map((r) => r.classes().some((c) => c.endsWith('--hot')))).toEqual([false, true, true, true, false])
+
+    await rows[0].trigger('click')
+    expect(topicChip(w).exists()).toBe(false)
+    expect(draft()).toMatchObject({ selectedTopic: '' })
+    await type(w, '无话题')
+    await publish(w)
+    expect(fakeHttp.last('tweetAdd').args[0]).not.toHaveProperty('topicId')
   })
 })
