@@ -144,9 +144,11 @@ describe('me tab, signed in', () => {
     expect(gone.find('[data-testid="my-banner"]').exists()).toBe(false)
   })
 
-  it('draws the camera mark on the avatar', () => {
+  it('draws the camera mark on the avatar; project rows have no icon here', () => {
+    setStorage('infoDetails', details({ project: [{ id: 41, name: 'zub-ui', title: '组件库' }] as UserDetailsVo['project'] }))
     const { wrapper: w } = openPage(My)
     expect(w.get('[data-testid="profile-head"]').find('[aria-label="更换头像"]').exists()).toBe(true)
+    expect(w.get('[data-testid="project-row"]').find('.profile-facts__project-icon').exists()).toBe(false)
   })
 
   it('the page methods: the unread total onto the messages tab, the two guarded pages, the AI site', async () => {
