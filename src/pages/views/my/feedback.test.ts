@@ -61,7 +61,7 @@ describe('feedback photos', () => {
   })
 
   it.each([
-    ['a refused upload shows its message', () => upload.mockResolvedValue(refused('图片太大')), '图片太大'],
+    ['a refused upload shows its message', () => upload.mockResolvedValue(refused('图片太大') as never), '图片太大'],
     ['a failed transfer', () => upload.mockRejectedValue(new UploadError('uploadFile:fail')), '上传失败，请重试'],
   ])('%s and adds nothing', async (_, settle, toast) => {
     const { vm } = open()
