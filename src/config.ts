@@ -58,6 +58,8 @@ export const searchQueryIds = {
 export const reportClassPathSegment = setting('VITE_REPORT_CLASS_SEGMENT', () => 'zubapi')
 /** The me tab's service tiles: the code-hosting service, an artifact repository and a device. */
 export const codeHostingSite = setting('VITE_CODE_HOSTING_SITE', () => 'https://pemro.example.com/')
+/** The code-hosting service's AI site. */
+export const codeHostingAiSite = setting('VITE_CODE_HOSTING_AI_SITE', () => 'https://ai.pemro.example.com/')
 export const artifactRepoSite = setting('VITE_ARTIFACT_REPO_SITE', () => 'https://repo.example.com/')
 export const artifactRepoLabel = setting('VITE_ARTIFACT_REPO_LABEL', () => '制品仓库')
 export const deviceTileLabel = setting('VITE_DEVICE_TILE_LABEL', () => '开发板')

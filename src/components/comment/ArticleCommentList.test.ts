@@ -10,7 +10,8 @@ import { catalogue, comment, details } from './test/kit'
 vi.mock('@/common/http', async () => ({ $http: (await import('./test/kit')).catalogue.$http }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/runtime/ui', () => ui)
-vi.mock('@/runtime/navigation', () => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }))
+const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/runtime/navigation', () => nav)
 
 const { content: http } = catalogue
 
@@ -22,6 +23,7 @@ const menu = async (w: VueWrapper, i: number) => rows(w)[i]!.get('[aria-label="�
 const entries = (w: VueWrapper, i: number) => rows(w)[i]!.findAll('[role="menuitem"]').map((b) => b.text())
 
 beforeEach(() => {
+  nav.push.mockClear()
   localStorage.clear()
   catalogue.reset()
   ui.showToast.mockReset()
@@ -104,5 +106,23 @@ describe('the older news comment list', () => {
     await flushPromises()
     expect(data).toEqual([])
     expect(w.find('[data-testid="article-comments"]').exists()).toBe(false)
+  })
+
+  it('read-only rows show the like state and count, and nothing in them reaches a service or opens a page', async () => {
+    const data = [news(1, { userThumbState: true, thumbCount: 7, reply: { id: 3, name: 'bob' } }), news(2)]
+    const w = mount(ArticleCommentList, { props: { data, readonly: true } })
+    expect(rows(w)).toHaveLength(2)
+    expect(rows(w)[0]!.get('[data-testid="article-comment-text"]').text()).toBe('@bob news 1')
+    expect(rows(w)[0]!.get('[data-testid="article-comment-likes"]').text()).toBe('7')
+    expect(rows(w)[0]!.get('[data-testid="article-comment-like"]').classes()).toContain('article-comment__like--on')
+    expect(w.find('[aria-label="更多"]').exists()).toBe(false)
+    expect(w.find('button[aria-label="点赞"]').exists()).toBe(false)
+
+    await rows(w)[0]!.get('[data-testid="article-comment-like"]').trigger('click')
+    await rows(w)[0]!.get('[data-testid="user-avatar"]').trigger('click')
+    await flushPromises()
+    expect(http.calls).toHaveLength(0)
+    expect(nav.push).not.toHaveBeenCalled()
+    expect(data[0]!.userThumbState).toBe(true)
   })
 })

@@ -26,8 +26,8 @@ describe('sample blog page', () => {
     await w.get('[aria-label="收藏"]').trigger('click')
     expect(favours()).toBe(f + 1)
 
-    expect(w.findAll('[data-testid="sample-comment"]')).toHaveLength(2)
-    expect(w.findAll('[data-testid="sample-comment"]')[1]!.text()).toContain('@代码搬运工')
+    expect(w.findAll('[data-testid="article-comment"]')).toHaveLength(2)
+    expect(w.findAll('[data-testid="article-comment"]')[1]!.text()).toContain('@代码搬运工')
     expect(fetch).not.toHaveBeenCalled()
     // Its pictures come with the app.
     for (const img of w.findAll('img')) expect(img.attributes('src')).not.toMatch(/^https?:/)

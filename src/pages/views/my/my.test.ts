@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setStorage } from '@/runtime/storage'
+import { tabBadges } from '@/runtime/tabBar'
+import { codeHostingAiSite } from '@/config'
 import { fakeHttp, ok } from '@/components/list/fakeCatalogue'
 import type { UserDetailsVo } from '@/types'
 import { openPage } from './test/harness'
@@ -50,6 +52,7 @@ describe('me tab, signed out', () => {
       ['getMyDetails', undefined],
     ])
     expect(w.get('[data-testid="profile-name"]').text()).toBe('登录/注册')
+    expect(w.find('[aria-label="更换头像"]').exists()).toBe(false)
     expect(w.find('.profile-head__sex--m').exists()).toBe(true)
     expect(w.get('[data-testid="count-fans"]').text()).toBe('粉丝数')
     expect(w.find('[data-testid="project-row"]').exists()).toBe(false)
@@ -61,7 +64,22 @@ describe('me tab, signed out', () => {
     await w.get('[data-testid="profile-name"]').trigger('click')
     expect(nav.push.mock.calls).toEqual(Array.from({ length: 11 }, () => LOGIN))
   })
+
+  it('the password-reset and draft-box openers ask for the sign-in first', () => {
+    const { wrapper: w } = openPage(My)
+    const vm = w.vm as unknown as MyExposed
+    vm.toResetPassword()
+    vm.toDraftBox()
+    expect(nav.push.mock.calls).toEqual([LOGIN, LOGIN])
+  })
 })
+
+interface MyExposed {
+  getMessageCount: () => Promise<void>
+  toResetPassword: () => void
+  toDraftBox: () => void
+  openAiSite: () => void
+}
 
 describe('me tab, signed in', () => {
   beforeEach(() => {
@@ -124,6 +142,35 @@ describe('me tab, signed in', () => {
     fakeHttp.last('getAdvertisement').answer(ok(null))
     await flushPromises()
     expect(gone.find('[data-testid="my-banner"]').exists()).toBe(false)
+  })
+
+  it('draws the camera mark on the avatar; project rows have no icon here', () => {
+    setStorage('infoDetails', details({ project: [{ id: 41, name: 'zub-ui', title: '组件库' }] as UserDetailsVo['project'] }))
+    const { wrapper: w } = openPage(My)
+    expect(w.get('[data-testid="profile-head"]').find('[aria-label="更换头像"]').exists()).toBe(true)
+    expect(w.get('[data-testid="project-row"]').find('.profile-facts__project-icon').exists()).toBe(false)
+  })
+
+  it('the page methods: the unread total onto the messages tab, the two guarded pages, the AI site', async () => {
+    const { wrapper: w } = openPage(My)
+    const vm = w.vm as unknown as MyExposed
+    const counted = vm.getMessageCount()
+    fakeHttp.last('messageTotal').answer(ok({ allCount: 7, messageTypes: [] }))
+    await counted
+    expect(tabBadges[2]).toBe('7')
+    const cleared = vm.getMessageCount()
+    fakeHttp.last('messageTotal').answer(ok({ allCount: 0, messageTypes: [] }))
+    await cleared
+    expect(tabBadges[2]).toBe('')
+
+    vm.toResetPassword()
+    vm.toDraftBox()
+    vm.openAiSite()
+    expect(nav.push.mock.calls.map((c) => c[0])).toEqual([
+      '/pages/login/resetPassword',
+      '/pages/views/my/publish_blog/draft-box',
+      `/pages/views/report/webView/webView?url=${encodeURIComponent(codeHostingAiSite)}`,
+    ])
   })
 
   it('the device tile only says the user has no such device', async () => {

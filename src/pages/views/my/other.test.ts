@@ -94,11 +94,11 @@ describe("another user's page", () => {
     expect(fans(w)).toBe('5粉丝数')
   })
 
-  it('signed out, follow opens the sign-in page; "私信" waits for the record, then opens the chat with name and picture encoded', async () => {
+  it('signed out, follow opens the sign-in page; "私信" opens the chat at once, with the name and picture of the last record encoded', async () => {
     setStorage('Token', '')
     const { wrapper: w } = openPage(Other, { id: '8' })
     await w.get('[data-testid="message-button"]').trigger('click')
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.push).toHaveBeenLastCalledWith('/pages/views/message/user-chat?id=8&title=&portraitUrl=')
     await follow(w).trigger('click')
     expect(nav.push).toHaveBeenCalledWith('/pages/login/login', { animation: 'pop-in', duration: 200 })
     expect(fakeHttp.of('switchFollow')).toHaveLength(0)
@@ -115,6 +115,34 @@ describe("another user's page", () => {
     await answerLast('userDetails', ok(record(false, 4, { userId: 3 })))
     expect(w.find('[data-testid="follow-button"]').exists()).toBe(false)
     expect(w.find('[data-testid="message-button"]').exists()).toBe(false)
+  })
+
+  it('"私信" keeps the name and picture of the last record that came when a later one is refused', async () => {
+    const { wrapper: w } = openPage(Other, { id: '8' })
+    await answerLast('userDetails', ok(record(false, 4)))
+    await follow(w).trigger('click')
+    await answerLast('switchFollow', ok(null, '关注成功'))
+    await answerLast('userDetails', refused('忙'))
+    await w.get('[data-testid="message-button"]').trigger('click')
+    expect(nav.push).toHaveBeenLastCalledWith(
+      `/pages/views/message/user-chat?id=8&title=${encodeURIComponent('韩梅梅')}&portraitUrl=${encodeURIComponent('https://x.test/8.png')}`,
+    )
+  })
+
+  it('a project row carries the project icon and opens the project', async () => {
+    const { wrapper: w } = openPage(Other, { id: '8' })
+    await answerLast('userDetails', ok(record(false, 4, { project: [{ id: 41, name: 'zub-ui', title: '组件库' }] as UserDetailsVo['project'] })))
+    const row = w.get('[data-testid="project-row"]')
+    expect(row.find('.profile-facts__project-icon').exists()).toBe(true)
+    expect(row.text()).toBe('zub-ui组件库')
+    await row.trigger('click')
+    expect(nav.push).toHaveBeenLastCalledWith('/pages/views/ground/softwareDetail?id=41')
+  })
+
+  it("keeps an opener of this user's favourites, which no control calls", () => {
+    const { wrapper: w } = openPage(Other, { id: '8' })
+    ;(w.vm as unknown as { toCollect: () => void }).toCollect()
+    expect(nav.push).toHaveBeenLastCalledWith('/pages/views/my/collect?other=1&userid=8')
   })
 
   it('the rows open the lists of this user', async () => {

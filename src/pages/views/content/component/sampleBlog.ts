@@ -1,18 +1,6 @@
-import type { UserVo } from '@/types'
+import type { CommentVo, UserVo } from '@/types'
 import authorPicture from './img/sample-author.svg'
 import readerPicture from './img/sample-reader.svg'
-
-/** A comment row of the sample page, shaped as the news-comment record the rows read. */
-export interface SampleComment {
-  id: number
-  userVo: Pick<UserVo, 'id' | 'name' | 'portraitUrl'>
-  content: string
-  /** The user answered. */
-  reply?: Pick<UserVo, 'id' | 'name'>
-  createTime: string
-  userThumbState: boolean
-  thumbCount: number
-}
 
 export interface SamplePost {
   id: number
@@ -57,7 +45,8 @@ export function samplePost(): SamplePost {
   }
 }
 
-export function sampleComments(): SampleComment[] {
+/** The sample comments, as the news-comment records the comment list reads. */
+export function sampleComments(): CommentVo[] {
   return [
     {
       id: 1,
@@ -66,6 +55,7 @@ export function sampleComments(): SampleComment[] {
       createTime: '10-09',
       userThumbState: false,
       thumbCount: 12,
+      childrenComment: [],
     },
     {
       id: 2,
@@ -75,6 +65,7 @@ export function sampleComments(): SampleComment[] {
       createTime: '10-09',
       userThumbState: false,
       thumbCount: 3,
+      childrenComment: [],
     },
   ]
 }

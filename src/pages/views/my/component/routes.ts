@@ -4,6 +4,8 @@ export const MY_PAGES = {
   modifyData: '/pages/views/my/set_up/modify-data',
   publish: '/pages/views/ground/publish',
   editBlog: '/pages/views/my/publish_blog/edit-blog',
+  draftBox: '/pages/views/my/publish_blog/draft-box',
+  resetPassword: '/pages/login/resetPassword',
   followers: '/pages/views/my/followers',
   forumBlog: '/pages/views/my/forum-blog',
   comment: '/pages/views/my/comment',
