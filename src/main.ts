@@ -4,6 +4,7 @@ import App from './App.vue'
 import { $http } from '@/common/http'
 import { innerAudioContext } from '@/platform'
 import { startApp } from '@/runtime/app'
+import { preloadUi } from '@/runtime/lazyUi'
 import { registerBundledPages } from '@/runtime/routes'
 import { appHooks } from './app'
 import { useStore } from '@/store/store'
@@ -26,6 +27,10 @@ app.use(pinia)
 app.config.globalProperties.$store = useStore(pinia)
 app.mount('#app')
 void startApp(appHooks)
+
+// The toast widget stays out of the first screen; it comes once the browser is idle, before a tap needs it.
+if ('requestIdleCallback' in window) requestIdleCallback(preloadUi, { timeout: 3000 })
+else setTimeout(preloadUi, 1500)
 
 // Browser tests drive navigation directly; the hook exists only when a test asked for it.
 if (sessionStorage.getItem('zub:e2e')) {
