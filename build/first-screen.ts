@@ -1,11 +1,12 @@
 // Prints the gzip size of what the first screen loads: the scripts, preloads and styles that
-// dist/index.html names, and the static imports they pull in. The build fails above the limit.
+// dist/index.html names, and the static imports they pull in. The build fails above the limit,
+// which is also the figure we aim for.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { pathToFileURL } from 'node:url'
 
-export const LIMIT_KB = 100
+export const LIMIT_KB = 90
 
 export interface FirstScreenSize {
   /** Gzip KB of everything the first screen loads. */
@@ -43,7 +44,7 @@ export function firstScreenSize(dist = join(import.meta.dirname, '..', 'dist')):
 export function formatFirstScreen(s: FirstScreenSize): string {
   return (
     `first screen: ${s.kb.toFixed(1)} KB gzip in ${s.files} files ` +
-    `(script ${s.scriptKb.toFixed(1)} KB, styles ${s.styleKb.toFixed(1)} KB; limit ${LIMIT_KB} KB)`
+    `(script ${s.scriptKb.toFixed(1)} KB, styles ${s.styleKb.toFixed(1)} KB; aim: <= ${LIMIT_KB} KB, the build refuses more)`
   )
 }
 
