@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { firstScreenSize } from './first-screen.ts'
+import { firstScreenFiles, firstScreenSize } from './first-screen.ts'
 
 /** A built app: file name under assets/ to contents. */
 function dist(index: string, assets: Record<string, string>): string {
@@ -33,8 +33,10 @@ describe('what the first screen loads', () => {
     '<link rel="modulepreload" href="/assets/preloaded.js"><link rel="stylesheet" href="/assets/index.css">'
 
   it('counts the entry, its static imports at any depth, preloads and styles; not what loads later', () => {
-    const size = firstScreenSize(dist(html, assets))
+    const root = dist(html, assets)
     const counted = ['index.js', 'shared.js', 'side.js', 'deep.js', 'preloaded.js'] as const
+    expect(firstScreenFiles(root).sort()).toEqual([...counted, 'index.css'].map((f) => `assets/${f}`).sort())
+    const size = firstScreenSize(root)
     expect(size.files).toBe(counted.length + 1)
     expect(size.scriptKb).toBeCloseTo(counted.reduce((sum, f) => sum + gz(assets[f]), 0), 6)
     expect(size.styleKb).toBeCloseTo(gz(assets['index.css']), 6)
@@ -42,14 +44,13 @@ describe('what the first screen loads', () => {
   })
 
   it('counts a chunk that two files import once', () => {
-    const size = firstScreenSize(
-      dist('<script type="module" src="/assets/index.js"></script>', {
-        'index.js': 'import"./a.js";import"./b.js"',
-        'a.js': 'import"./c.js"',
-        'b.js': 'import"./c.js"',
-        'c.js': 'export{}',
-      }),
-    )
-    expect(size.files).toBe(4)
+    const root = dist('<script type="module" src="/assets/index.js"></script>', {
+      'index.js': 'import"./a.js";import"./b.js"',
+      'a.js': 'import"./c.js"',
+      'b.js': 'import"./c.js"',
+      'c.js': 'export{}',
+    })
+    expect(firstScreenFiles(root)).toHaveLength(4)
+    expect(firstScreenSize(root).files).toBe(4)
   })
 })
