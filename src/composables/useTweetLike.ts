@@ -5,7 +5,7 @@ import { requireLogin } from '@/common/loginGuard'
 import { StorageKey } from '@/common/storageKeys'
 import { appEvents } from '@/runtime/events'
 import { getStorage } from '@/runtime/storage'
-import { showToast } from '@/runtime/ui'
+import { showToast } from '@/runtime/lazyUi'
 import type { UserDetailsVo, UserVo } from '@/types'
 
 /** The fields of a tweet (a `TweetVo`, or a tweet entry of the plaza) that a like changes. */
@@ -86,11 +86,11 @@ export async function sendTweetLike(record: LikeRecord, style: LikeStyle): Promi
     body = res.data
   } catch (err) {
     console.log(unlike ? style.failureLog.unlike : style.failureLog.like, describeFailure(err))
-    showToast({ title: FAILURE_TEXT, icon: 'none' })
+    await showToast({ title: FAILURE_TEXT, icon: 'none' })
     return 'failed'
   }
   if (body?.success !== true) {
-    showToast({ title: (typeof body?.message === 'string' && body.message) || FAILURE_TEXT, icon: 'none' })
+    await showToast({ title: (typeof body?.message === 'string' && body.message) || FAILURE_TEXT, icon: 'none' })
     return 'refused'
   }
 
@@ -113,8 +113,9 @@ export async function sendTweetLike(record: LikeRecord, style: LikeStyle): Promi
       record.thumbUser = [...likers, { id: me.userId, portraitUrl: me.userVo?.portraitUrl ?? '', name: me.userVo?.name ?? '' }]
     }
   }
-  if (style.confirm) showToast({ title: unlike ? style.confirm.unlike : style.confirm.like, icon: 'none' })
+  const confirmed = style.confirm ? showToast({ title: unlike ? style.confirm.unlike : style.confirm.like, icon: 'none' }) : null
   appEvents.emit('updateListItem', { ...record })
+  await confirmed
   return 'changed'
 }
 

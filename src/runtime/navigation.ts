@@ -1,6 +1,7 @@
 import { computed, markRaw, shallowReactive, type Component } from 'vue'
 import { findPage, pageLoader, PLAZA_TAB, tabBar, type OpenAnimation, type PageEntry } from './routes'
 import { syncHistory } from './history'
+import { showToast } from './lazyUi'
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload'
 /** Hooks a page may register besides the lifecycle: the user's pull-down gesture. */
@@ -129,7 +130,7 @@ async function createPage(url: string, opts: PushOptions = {}): Promise<PageInst
     component = await pageLoader(route.path)()
   } catch (err) {
     // The page's file could not be fetched (no network, or the app was updated meanwhile).
-    void import('./ui').then((ui) => ui.showToast('页面加载失败，请检查网络后重试'))
+    void showToast('页面加载失败，请检查网络后重试')
     throw err
   }
   const name = opts.animation ?? route.window.animation ?? 'slide-in-right'

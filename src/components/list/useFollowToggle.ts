@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue'
 import { $http } from '@/common/http'
 import { describeFailure } from '@/common/http/failure'
-import { showToast } from '@/runtime/ui'
+import { showToast } from '@/runtime/lazyUi'
 import type { UserVo } from '@/types'
 
 export const FOLLOW_FAILED = '操作失败，请稍后再试'
@@ -30,14 +30,15 @@ export function useFollowToggle(options: FollowToggleOptions = {}) {
       const body = (await $http.userFollow({ friendId: user.id })).data
       const message = typeof body?.message === 'string' ? body.message : ''
       if (body?.success === true) {
-        if (options.announce && message) showToast(message)
+        const announced = options.announce && message ? showToast(message) : null
         apply(next)
+        await announced
       } else {
-        showToast(options.failText || message || FOLLOW_FAILED)
+        await showToast(options.failText || message || FOLLOW_FAILED)
       }
     } catch (err) {
       console.warn('follow toggle failed:', describeFailure(err))
-      showToast(options.failText || FOLLOW_FAILED)
+      await showToast(options.failText || FOLLOW_FAILED)
     } finally {
       pending.delete(key)
     }
