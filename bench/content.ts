@@ -4,7 +4,7 @@
  *
  * - Article body: from the detail answer's arrival to the painted body, for a blog of about
  *   200 KB with 30 code blocks, next to the floor: the same finished HTML inserted plainly.
- * - PDF preview: from opening the preview to the first drawn page, for a PDF of 3 pages and
+ * - PDF preview: from opening the preview to the first drawn page, for a PDF of 12 pages and
  *   for one of 300 pages; with pages drawn as they come into view the two stay alike.
  */
 import { serve } from '@hono/node-server'
@@ -214,7 +214,7 @@ export function formatContentBench(r: ContentBenchResult): string {
   return (
     `article body, CPU 4x, ${r.bodyKb.toFixed(0)} KB with ${CODE_BLOCKS} code blocks: from the detail answer to the painted body ` +
     `${r.articleMs.toFixed(0)} ms; the same HTML inserted plainly ${r.floorMs.toFixed(0)} ms; ratio ${r.articleRatio.toFixed(2)} (aim: <= 2.00); every block highlighted after ${r.colouredMs.toFixed(0)} ms\n` +
-    `PDF preview, CPU 4x, opening to the first drawn page: 3 pages ${r.smallPdfMs.toFixed(0)} ms, ${LARGE_REPORT_PAGES} pages ` +
+    `PDF preview, CPU 4x, opening to the first drawn page: 12 pages ${r.smallPdfMs.toFixed(0)} ms, ${LARGE_REPORT_PAGES} pages ` +
     `${r.largePdfMs.toFixed(0)} ms; ratio ${r.pdfRatio.toFixed(2)} (flat: about 1)`
   )
 }

@@ -14,14 +14,33 @@ async function pageCount(bytes: Uint8Array): Promise<{ pages: number; text: stri
   return { pages, text }
 }
 
+async function numPages(bytes: Uint8Array): Promise<number> {
+  const doc = await getDocument({ data: bytes, isEvalSupported: false, useSystemFonts: false }).promise
+  const pages = doc.numPages
+  await doc.destroy()
+  return pages
+}
+
 describe('report PDFs', () => {
   it('are real PDFs: a short one and the long one, made once per process', async () => {
     const short = await reportPdfBytes(0, 'rep000000000001', 12)
-    expect(await pageCount(short)).toMatchObject({ pages: 3, text: expect.stringContaining('Page 1 of 3') })
-    const long = await reportPdfBytes(1, 'rep000000000002', 19)
+    expect(await pageCount(short)).toMatchObject({ pages: 12, text: expect.stringContaining('Page 1 of 12') })
+    const long = await reportPdfBytes(1, 'rep000000000002', LARGE_REPORT_PAGES)
     expect((await pageCount(long)).pages).toBe(LARGE_REPORT_PAGES)
-    expect(await reportPdfBytes(1, 'rep000000000002', 19)).toBe(long)
+    expect(await reportPdfBytes(1, 'rep000000000002', LARGE_REPORT_PAGES)).toBe(long)
     // Making and reading 300 pages takes a while on a busy machine.
+  }, 60_000)
+
+  it('have the page count their report lists', async () => {
+    const { app } = createStandIn()
+    const res = await app.request(`${ORIGIN}/api/collections/app_reports/records?perPage=100`)
+    const reports = ((await res.json()) as { items: { id: string; page: number; pdf: string }[] }).items
+    const counted = reports.filter((r) => r.page > 0 && r.pdf.endsWith('.pdf'))
+    expect(counted.length).toBeGreaterThan(20)
+    for (const r of counted) {
+      const pdf = await app.request(`${ORIGIN}/api/files/rpt4appreports0/${r.id}/${encodeURIComponent(r.pdf)}`)
+      expect([r.id, await numPages(new Uint8Array(await pdf.arrayBuffer()))]).toEqual([r.id, r.page])
+    }
   }, 60_000)
 
   it('are served under their file addresses, and answer 404 while switched off', async () => {

@@ -42,11 +42,14 @@ async function build(title: string, pages: number, recordId: string): Promise<Ui
   return doc.save({ useObjectStreams: true })
 }
 
-/** The PDF of report `index` (0-based): up to three pages, or the long one. */
+/** Pages of a report listed without a page count. */
+const UNCOUNTED_PAGES = 2
+
+/** The PDF of report `index` (0-based), with as many pages as the report lists. */
 export function reportPdfBytes(index: number, recordId: string, pageCount: number): Promise<Uint8Array> {
   let pdf = made.get(index)
   if (!pdf) {
-    const pages = index === LARGE_REPORT_INDEX ? LARGE_REPORT_PAGES : Math.max(1, Math.min(pageCount, 3))
+    const pages = Number.isInteger(pageCount) && pageCount > 0 ? pageCount : UNCOUNTED_PAGES
     pdf = build(`ZUB Open Source Report No. ${index + 1}`, pages, recordId)
     made.set(index, pdf)
   }

@@ -1,8 +1,10 @@
 /**
- * Sharing to WeChat and saving pictures to the photo album. A browser has no WeChat: every
- * share rejects with `UnavailableError`, and the screens only log the outcome. The album is
- * the browser's download folder.
+ * Sharing to WeChat and saving pictures to the photo album. A browser has no WeChat: a share
+ * goes to the browser's own share sheet (the system's, where WeChat is one of the targets on a
+ * phone) with the link or the poster picture; where the browser has none, the user is told and
+ * the share rejects with `UnavailableError`. The album is the browser's download folder.
  */
+import { showToast } from '@/runtime/ui'
 import { UnavailableError } from './standins'
 
 export type WechatScene = 'WXSceneSession' | 'WXSceneTimeline'
@@ -20,9 +22,31 @@ export interface ShareRequest {
   imageUrl?: string
 }
 
+export const SHARE_UNAVAILABLE = '当前浏览器不支持分享'
+const POSTER_NAME = 'zub-poster.jpg'
+
+/** What the browser's share sheet is given: the link with its title, or the picture as a file. */
+async function shareData(request: ShareRequest): Promise<ShareData | null> {
+  if (request.type === 0) {
+    if (!request.href) return null
+    return { url: request.href, title: request.title || undefined, text: request.summary || undefined }
+  }
+  if (!request.imageUrl) return null
+  const res = await fetch(request.imageUrl)
+  const blob = await res.blob()
+  return { files: [new File([blob], POSTER_NAME, { type: blob.type || 'image/jpeg' })] }
+}
+
 export const wechatShare = {
-  share(_request: ShareRequest): Promise<void> {
-    return Promise.reject(new UnavailableError('share:fail WeChat is not available in the browser'))
+  /** Resolves once the share sheet was used; rejects when it was closed or cannot be offered. */
+  async share(request: ShareRequest): Promise<void> {
+    const nav = globalThis.navigator as Navigator | undefined
+    const data = typeof nav?.share === 'function' ? await shareData(request) : null
+    if (!nav || !data || (typeof nav.canShare === 'function' && !nav.canShare(data))) {
+      showToast({ title: SHARE_UNAVAILABLE, icon: 'none', duration: 2000 })
+      throw new UnavailableError('share:fail the browser has no share sheet for this')
+    }
+    await nav.share(data)
   },
 }
 

@@ -2,6 +2,10 @@ import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import { iconDataUrl } from '@/components/icon'
 
+// Vant shows one toast at a time: a message shown while the loading mark is up takes its place.
+// Whether the loading mark is still the one showing, so that closing it never erases a message.
+let loadingShown = false
+
 export interface ToastOptions {
   title: string
   /** "none" shows text only; "success" and "error" add their mark. */
@@ -19,6 +23,7 @@ export function showToast(options: string | ToastOptions | null | undefined): vo
   // Our own marks: Vant's would load its whole icon font for one glyph.
   const icon = type === 'success' || type === 'fail' ? iconDataUrl(type, '#ffffff') : undefined
   vantToast({ message: o.title, type, icon, duration: o.duration ?? 1500, forbidClick: o.icon === 'loading' || o.mask === true })
+  loadingShown = false
 }
 
 export interface ModalOptions {
@@ -63,8 +68,12 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
 /** A blocking loading mark until `hideLoading`. */
 export function showLoading(options: { title?: string } = {}): void {
   showLoadingToast({ message: options.title ?? '', forbidClick: true, duration: 0 })
+  loadingShown = true
 }
 
+/** Closes the loading mark of `showLoading`; a message shown since then stays for its time. */
 export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
   closeToast()
 }

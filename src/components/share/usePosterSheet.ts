@@ -100,6 +100,7 @@ export function usePosterSheet(options: PosterSheetOptions) {
     try {
       await wechatShare.share({ provider: 'weixin', scene, type: 2, imageUrl })
       console.log('分享成功')
+      close()
     } catch (err) {
       console.log('分享失败:', why(err))
     } finally {
@@ -111,6 +112,7 @@ export function usePosterSheet(options: PosterSheetOptions) {
     try {
       await wechatShare.share({ provider: 'weixin', scene, type: 0, ...link })
       console.log('分享成功')
+      close()
     } catch (err) {
       console.log('分享失败:', why(err))
     }

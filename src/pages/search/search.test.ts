@@ -86,6 +86,30 @@ describe('search page', () => {
     expect(w.text()).not.toContain('没有更多了')
   })
 
+  it('a failed search for a new text does not leave the old hits under it; the footer asks again', async () => {
+    const { w } = open()
+    last().resolve([hit(1), hit(2)])
+    await flushPromises()
+    await type(w, 'Rust')
+    last().reject(new Error('HTTP 500'))
+    await flushPromises()
+    expect(toasts()).toEqual(['搜索失败，请重试'])
+    expect(titles(w)).toEqual([])
+    expect(w.get('[data-testid="search-field"]').element).toHaveProperty('value', 'Rust')
+    expect(footer(w)).toBe('error')
+    await w.get('[data-testid="load-more"]').trigger('click')
+    expect([last().text, last().from]).toEqual(['Rust', 0])
+    last().resolve([hit(3)])
+    await flushPromises()
+    expect(titles(w)).toEqual(['hit 3'])
+
+    // The same text again: its own hits stay when the new try fails.
+    await type(w, 'Rust')
+    last().reject(new Error('HTTP 500'))
+    await flushPromises()
+    expect(titles(w)).toEqual(['hit 3'])
+  })
+
   it('drops a late answer of an earlier text or tab', async () => {
     const { w } = open()
     const first = last()

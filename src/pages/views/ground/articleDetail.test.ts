@@ -145,8 +145,9 @@ describe('article detail', () => {
   it('a recommendation opens the page again with its id and the same kind; an id of 0 opens nothing', async () => {
     const w = open({ id: '7', type: 'blog' })
     await answer('blogDetail', ok(article({ objType: 3 })))
-    await answer('blogRecoList', ok([{ id: 0, title: 'none' }, { id: 9, title: 'nine' }]))
+    await answer('blogRecoList', ok([{ id: 0, title: 'none' }, { id: 7, title: 'this one' }, { id: 9, title: 'nine' }]))
     const rows = w.findAll('[data-testid="article-reco"]')
+    expect(rows.map((r) => r.text())).toEqual(['none', 'nine'])
     await rows[0]!.trigger('click')
     await rows[1]!.trigger('click')
     expect(nav.push.mock.calls).toEqual([['/pages/views/ground/articleDetail?id=9&type=blog']])

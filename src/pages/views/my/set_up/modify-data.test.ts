@@ -93,6 +93,22 @@ describe('profile form', { timeout: 20_000 }, () => {
     expect(ui.showToast).toHaveBeenLastCalledWith('修改成功')
   })
 
+  it('keeps a gender the form does not offer until the user picks one', async () => {
+    const w = open()
+    fakeHttp.last('myApi.getMyBasic').answer(ok({ ...PROFILE, gender: 2 }))
+    await flushPromises()
+    const radios = w.findAll('.profile__field').find((f) => f.text().startsWith('性别'))!.findAll('[role="radio"]')
+    expect(radios.map((r) => r.attributes('aria-checked'))).toEqual(['false', 'false'])
+    await saveButton(w).trigger('click')
+    expect(sent()).toEqual({ ...PROFILE, gender: 2 })
+    fakeHttp.last('myApi.updateBasic').answer(refused('稍后再试'))
+    await flushPromises()
+
+    await radios.find((r) => r.text() === '女')!.trigger('click')
+    await saveButton(w).trigger('click')
+    expect(sent().gender).toBe(0)
+  })
+
   it('takes a city of the chosen province and a chosen day at 08:00:00', async () => {
     const w = await loaded()
     await withRegions(w)

@@ -63,12 +63,21 @@ describe('privacy switches', () => {
     expect(isOn(w, 6)).toBe(false)
   })
 
-  it('say why when the settings could not be read', async () => {
+  it.each([
+    ['fails', (call: ReturnType<typeof fakeHttp.last>) => call.fail()],
+    ['is refused', (call: ReturnType<typeof fakeHttp.last>) => call.answer(refused('no'))],
+  ])('stay on and still work when the settings query %s, and say it could not be read', async (_label, settle) => {
     const w = open()
-    fakeHttp.last('myApi.privacyQuery').fail()
+    settle(fakeHttp.last('myApi.privacyQuery'))
     await flushPromises()
     expect(w.text()).toContain('设置加载失败')
-    expect(switchOf(w, 1).classes()).toContain('van-switch--disabled')
+    expect([1, 2, 3, 4, 5, 6, 7].map((t) => isOn(w, t))).toEqual(Array(7).fill(true))
+    expect(switchOf(w, 1).classes()).not.toContain('van-switch--disabled')
+    await switchOf(w, 6).trigger('click')
+    expect(fakeHttp.last('myApi.privacySettings').args[0]).toEqual({ type: 6, bl: false })
+    fakeHttp.last('myApi.privacySettings').answer(ok(null))
+    await flushPromises()
+    expect(isOn(w, 6)).toBe(false)
   })
 })
 
