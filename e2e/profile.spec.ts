@@ -92,10 +92,11 @@ test("another user's page: 私信 opens the chat before the record has come; pro
 test('the sample blog page shows its two comments read-only', async ({ page, standIn }) => {
   const errors = watchErrors(page)
   await start(page, standIn, null)
-  // The plaza behind it may still be loading; the comments themselves ask nothing.
+  // The plaza behind it may still be loading (its active users and the signed-in details);
+  // the comments themselves ask nothing.
   const asked: string[] = []
   page.on('request', (r) => {
-    if (/\/tarnvelpi\/(new\/comment|user)\//.test(r.url())) asked.push(r.url())
+    if (/\/tarnvelpi\/((new|blog)\/comment|user\/(?!recentLogin|myDetails))/.test(r.url())) asked.push(r.url())
   })
   await openPage(page, '/pages/views/content/blog')
   const view = top(page)
