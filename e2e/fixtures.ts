@@ -112,3 +112,43 @@ export async function settleAnimations(page: Page) {
     return Promise.race([Promise.all(running), new Promise((r) => setTimeout(r, 2000))])
   })
 }
+
+/** The `result` of a GET to the stand-in, with the given token. */
+export async function serviceGet<T>(url: string, path: string, token = ''): Promise<T> {
+  const res = await fetch(`${url}/tarnvelpi${path}`, { headers: token ? { Token: token } : {} })
+  return ((await res.json()) as { result: T }).result
+}
+
+/**
+ * Starts the app on the plaza, signed in as `userId` with the service's own details, or signed
+ * out with null. Returns the token. The update dialog, when a version is published, is closed.
+ */
+export async function startOnPlaza(page: Page, standIn: RunningStandIn, userId: number | null): Promise<string> {
+  const token = userId === null ? '' : await signIn(standIn, userId)
+  const details = userId === null ? undefined : await serviceGet<object>(standIn.url, '/user/myDetails', token)
+  await seedStorage(page, { agree: 1, Token: token, ...(details ? { infoDetails: details } : {}) })
+  await enableTestHooks(page)
+  const update = page.locator('.update[role="dialog"]')
+  await page.addLocatorHandler(update, () => update.getByRole('button', { name: '关闭' }).tap())
+  await page.goto('/')
+  return token
+}
+
+/** The route of the page on top of the stack. */
+export const topRoute = (page: Page) =>
+  page.evaluate(() => {
+    const nav = (window as unknown as { __zub: { currentPages: () => { route: { path: string } }[] } }).__zub
+    const pages = nav.currentPages()
+    return pages[pages.length - 1]?.route.path
+  })
+
+/** The page on top of the stack. */
+export const topPage = (page: Page) => page.locator('.zub-page:not(.zub-page--covered)').last()
+
+/** Taps the "我的" tab and waits for the me page. */
+export async function openMeTab(page: Page) {
+  await page.getByRole('tablist', { name: '标签栏' }).getByRole('tab', { name: '我的' }).tap()
+  const me = page.getByTestId('my-page')
+  await expect(me).toBeVisible()
+  return me
+}

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, ANDROID_UA, enableTestHooks, openPage, seedStorage, signIn, watchErrors } from './fixtures'
+import { test, expect, ANDROID_UA, openMeTab, openPage, serviceGet, startOnPlaza, topPage, topRoute, watchErrors } from './fixtures'
 
 test.use({ userAgent: ANDROID_UA })
 
@@ -9,41 +8,9 @@ interface Details {
   userVo: { id: number; portraitUrl: string; follow: boolean; vermicelliCount: number }
 }
 
-async function api<T>(url: string, path: string, token = ''): Promise<T> {
-  const res = await fetch(`${url}/tarnvelpi${path}`, { headers: token ? { Token: token } : {} })
-  return ((await res.json()) as { result: T }).result
-}
-
-/**
- * Starts the app, signed in as `userId` (or signed out with null), on the plaza. Each test
- * signs in as a user of its own: the stand-in of a worker is shared by its tests.
- */
-async function start(page: Page, standIn: { url: string }, userId: number | null): Promise<string> {
-  const token = userId === null ? '' : await signIn(standIn as never, userId)
-  const details = userId === null ? undefined : await api<Details>(standIn.url, '/user/myDetails', token)
-  await seedStorage(page, { agree: 1, Token: token, ...(details ? { infoDetails: details } : {}) })
-  await enableTestHooks(page)
-  const update = page.locator('.update[role="dialog"]')
-  await page.addLocatorHandler(update, () => update.getByRole('button', { name: '关闭' }).click())
-  await page.goto('/')
-  return token
-}
-
-async function openMeTab(page: Page) {
-  await page.getByRole('tablist', { name: '标签栏' }).getByRole('tab', { name: '我的' }).click()
-  const me = page.getByTestId('my-page')
-  await expect(me).toBeVisible()
-  return me
-}
-
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const nav = (window as unknown as { __zub: { currentPages: () => { route: { path: string } }[] } }).__zub
-    const pages = nav.currentPages()
-    return pages[pages.length - 1]?.route.path
-  })
-
-const top = (page: Page) => page.locator('.zub-page:not(.zub-page--covered)').last()
+const api = serviceGet
+const start = startOnPlaza
+const top = topPage
 
 test.describe('me tab', () => {
   test('signed out: "登录/注册", and a row that needs an account opens the sign-in page', async ({ page, standIn }) => {

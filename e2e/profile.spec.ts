@@ -1,5 +1,5 @@
-import type { Page, Route } from '@playwright/test'
-import { test, expect, ANDROID_UA, enableTestHooks, openPage, seedStorage, signIn, watchErrors } from './fixtures'
+import type { Route } from '@playwright/test'
+import { test, expect, ANDROID_UA, openMeTab, openPage, serviceGet, startOnPlaza, topPage, topRoute, watchErrors } from './fixtures'
 
 test.use({ userAgent: ANDROID_UA })
 
@@ -9,38 +9,9 @@ interface Details {
   project: { id: number; name: string; title: string }[]
 }
 
-async function api<T>(url: string, path: string, token = ''): Promise<T> {
-  const res = await fetch(`${url}/tarnvelpi${path}`, { headers: token ? { Token: token } : {} })
-  return ((await res.json()) as { result: T }).result
-}
-
-/** Starts the app on the plaza, signed in as `userId` or signed out with null. */
-async function start(page: Page, standIn: { url: string }, userId: number | null): Promise<string> {
-  const token = userId === null ? '' : await signIn(standIn as never, userId)
-  const details = userId === null ? undefined : await api<Details>(standIn.url, '/user/myDetails', token)
-  await seedStorage(page, { agree: 1, Token: token, ...(details ? { infoDetails: details } : {}) })
-  await enableTestHooks(page)
-  const update = page.locator('.update[role="dialog"]')
-  await page.addLocatorHandler(update, () => update.getByRole('button', { name: '关闭' }).tap())
-  await page.goto('/')
-  return token
-}
-
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const nav = (window as unknown as { __zub: { currentPages: () => { route: { path: string } }[] } }).__zub
-    const pages = nav.currentPages()
-    return pages[pages.length - 1]?.route.path
-  })
-
-const top = (page: Page) => page.locator('.zub-page:not(.zub-page--covered)').last()
-
-async function openMeTab(page: Page) {
-  await page.getByRole('tablist', { name: '标签栏' }).getByRole('tab', { name: '我的' }).tap()
-  const me = page.getByTestId('my-page')
-  await expect(me).toBeVisible()
-  return me
-}
+const api = serviceGet
+const start = startOnPlaza
+const top = topPage
 
 for (const [title, userId, marks] of [
   ['signed out, the me tab has no camera mark', null, 0],

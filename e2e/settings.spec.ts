@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, ANDROID_UA, enableTestHooks, openPage, seedStorage, signIn, watchErrors } from './fixtures'
+import { test, expect, ANDROID_UA, enableTestHooks, openPage, seedStorage, serviceGet, signIn, topPage, watchErrors } from './fixtures'
 
 test.use({ userAgent: ANDROID_UA })
 
-async function api<T>(url: string, path: string, token = ''): Promise<T> {
-  const res = await fetch(`${url}/tarnvelpi${path}`, { headers: token ? { Token: token } : {} })
-  return ((await res.json()) as { result: T }).result
-}
+const api = serviceGet
 
 /** Starts the app signed in as `userId` and opens `url` over the plaza. */
 async function start(page: Page, standIn: { url: string }, url: string, userId = 1): Promise<string> {
@@ -20,7 +17,7 @@ async function start(page: Page, standIn: { url: string }, url: string, userId =
   return token
 }
 
-const top = (page: Page) => page.locator('.zub-page:not(.zub-page--covered)').last()
+const top = topPage
 
 test.describe('settings', () => {
   test('"退出登录" asks, then signs out: Token gone and the next request goes without one', async ({ page, standIn }) => {
