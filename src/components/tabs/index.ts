@@ -1,0 +1,4 @@
+export { default as TabStrip } from './TabStrip.vue'
+export { default as SwipeTabs } from './SwipeTabs.vue'
+export type { TabStripProps } from './TabStrip.vue'
+export type { SwipeTabsProps } from './SwipeTabs.vue'
