@@ -2,21 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { SwipeTabs, TabStrip } from '.'
+import { holdAnimationFrames } from './testFrames'
 
-// Vant's swiper moves (and reports the move) two animation frames after it is asked to.
-let frames: FrameRequestCallback[] = []
-function runFrames(): void {
-  for (let i = 0; i < 4; i++) {
-    const now = frames
-    frames = []
-    now.forEach((cb) => cb(0))
-  }
-}
+let frames: ReturnType<typeof holdAnimationFrames>
+const runFrames = () => frames.run()
 
 beforeEach(() => {
-  frames = []
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
-  vi.stubGlobal('cancelAnimationFrame', () => {})
+  frames = holdAnimationFrames()
 })
 afterEach(() => vi.unstubAllGlobals())
 

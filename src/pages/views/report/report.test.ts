@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { RecordListVo, ReportRecordVo } from '@/types'
+import { holdAnimationFrames } from '@/components/tabs/testFrames'
 import Reports from './report.vue'
 
 const records = vi.hoisted(() => ({
@@ -12,15 +13,8 @@ const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
 vi.mock('@/platform/http', () => http)
 vi.mock('@/runtime/navigation', () => ({ push: vi.fn(() => Promise.resolve()), back: vi.fn() }))
 
-// Vant's swiper moves, and reports the move, a couple of animation frames after it is asked to.
-let frames: FrameRequestCallback[] = []
-function runFrames(): void {
-  for (let i = 0; i < 4; i++) {
-    const now = frames
-    frames = []
-    now.forEach((cb) => cb(0))
-  }
-}
+let frames: ReturnType<typeof holdAnimationFrames>
+const runFrames = () => frames.run()
 
 const report = (id: string): ReportRecordVo => ({
   id,
@@ -41,9 +35,7 @@ const report = (id: string): ReportRecordVo => ({
 let w: VueWrapper
 
 beforeEach(() => {
-  frames = []
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
-  vi.stubGlobal('cancelAnimationFrame', () => {})
+  frames = holdAnimationFrames()
   records.listBannerReports.mockReset().mockResolvedValue({ items: [], totalItems: 0 })
   records.listReports.mockReset().mockImplementation(async (_page, className) => ({ items: [report(`${className ?? 'all'}-1`)], totalItems: 1 }))
   http.httpRequest.mockReset().mockResolvedValue({ statusCode: 200, header: {}, data: { Data: ['技术趋势', '行业报告'] } })
