@@ -70,6 +70,18 @@ test('the messages tab shows its title, the notice tiles with their badges and t
   expect(errors).toEqual([])
 })
 
+test('signed out, the people page leads to the sign-in page', async ({ page }) => {
+  await seedStorage(page, { agree: 1 })
+  await page.goto('/')
+  await openMessages(page)
+  const prompt = tab(page).getByTestId('people-sign-in')
+  await expect(prompt).toContainText('登录后查看私信')
+  const button = prompt.getByRole('button', { name: '登录/注册' })
+  const box = (await button.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(route(page, 'pages/login/login')).toBeVisible()
+})
+
 test('a prompt card tapped signed out opens the sign-in page', async ({ page }) => {
   await seedStorage(page, { agree: 1 })
   await page.goto('/')

@@ -256,3 +256,33 @@ describe('new chats', () => {
     expect(fakeHttp.of('chatApi.chatAiList')).toHaveLength(chatsBefore)
   })
 })
+
+describe('messages tab: the people page without conversations', () => {
+  const signInPrompt = (w: VueWrapper) => w.find('[data-testid="people-sign-in"]')
+
+  it('signed out, it leads to the sign-in page under the tiles', async () => {
+    const w = open()
+    fakeHttp.last('chatApi.chatUserList').answer(refused('请先登录'))
+    await flushPromises()
+    expect(signInPrompt(w).text()).toContain('登录后查看私信')
+    await signInPrompt(w).get('button').trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('/pages/login/login', { animation: 'pop-in', duration: 200 })
+    expect(w.find('[data-testid="people-empty"]').exists()).toBe(false)
+
+    // Back from signing in, the page shows the user's own state.
+    setStorage(StorageKey.Token, 't')
+    opened.run('show')
+    await flushPromises()
+    expect(signInPrompt(w).exists()).toBe(false)
+  })
+
+  it('signed in, it says so once the empty list came, not while it loads', async () => {
+    setStorage(StorageKey.Token, 't')
+    const w = open()
+    expect(w.find('[data-testid="people-empty"]').exists()).toBe(false)
+    fakeHttp.last('chatApi.chatUserList').answer(ok([]))
+    await flushPromises()
+    expect(w.get('[data-testid="people-empty"]').text()).toBe('还没有私信')
+    expect(signInPrompt(w).exists()).toBe(false)
+  })
+})
