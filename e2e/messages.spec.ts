@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import type { RunningStandIn } from '../server/serve.ts'
 import { test, expect, ANDROID_UA, seedStorage, settleAnimations, signIn, watchErrors } from './fixtures'
 
@@ -251,3 +251,39 @@ for (const [id, path, name] of [
     expect(errors).toEqual([])
   })
 }
+
+/** Holds one finger on the middle of `target` until `shown` is visible, then lifts it. */
+async function longPress(page: Page, target: Locator, shown: Locator) {
+  await target.scrollIntoViewIfNeeded()
+  const box = (await target.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await expect(shown).toBeVisible()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('a long press on an answer keeps its bar open after the finger lifts, and "复制" copies the answer', async ({ page, standIn, context }) => {
+  const errors = watchErrors(page)
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await startSignedIn(page, standIn)
+  await openMessages(page)
+  await openFirstAiChat(page)
+  const view = conversation(page)
+  const answer = view.locator('[data-testid="chat-item"][data-msg-type="2"]').last()
+  const bar = answer.getByRole('toolbar', { name: '回答操作' })
+  await longPress(page, answer.getByTestId('chat-bubble'), bar)
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(bar).toBeVisible()
+  await bar.getByRole('button', { name: '复制' }).tap()
+  await expect(page.getByText('已粘贴到剪贴板')).toBeVisible()
+  const copied = await page.evaluate(() => navigator.clipboard.readText())
+  expect(copied).toBe(await answer.getByTestId('chat-text').textContent())
+  expect(copied.length).toBeGreaterThan(0)
+  // A tap elsewhere still closes the bar.
+  await longPress(page, answer.getByTestId('chat-bubble'), bar)
+  await view.getByTestId('chat-title').tap()
+  await expect(bar).toHaveCount(0)
+  expect(errors).toEqual([])
+})
