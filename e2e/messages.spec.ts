@@ -287,3 +287,48 @@ test('a long press on an answer keeps its bar open after the finger lifts, and "
   await expect(bar).toHaveCount(0)
   expect(errors).toEqual([])
 })
+
+test('messages sent within one second reach both users in the order they were sent', async ({ page, standIn, browser }) => {
+  const errors = watchErrors(page)
+  const at = new Date()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const second = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+  await switches(standIn, { sentAt: second })
+  const sent = ['第一条', '第二条', '第三条']
+
+  await startSignedIn(page, standIn, 1)
+  await openMessages(page)
+  await tab(page).getByTestId('user-chat-row').filter({ hasText: 'alice' }).tap()
+  const mine = route(page, 'pages/views/message/user-chat')
+  for (const text of sent) {
+    await mine.getByTestId('chat-input').fill(text)
+    await mine.getByTestId('user-chat-send').tap()
+    await expect(mine.getByTestId('chat-input')).toHaveValue('')
+  }
+  const texts = (view: Locator) => view.getByTestId('chat-message-text')
+  await expect(texts(mine).last()).toHaveText('第三条')
+  expect((await texts(mine).allTextContents()).slice(-3)).toEqual(sent)
+
+  // The other user, on a phone of her own.
+  const theirs = await browser.newContext({
+    baseURL: standIn.url,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'zh-CN',
+  })
+  const other = await theirs.newPage()
+  const otherErrors = watchErrors(other)
+  await startSignedIn(other, standIn, 4)
+  await openMessages(other)
+  await tab(other).getByTestId('user-chat-row').filter({ hasText: '开源小助手' }).tap()
+  const hers = route(other, 'pages/views/message/user-chat')
+  await expect(texts(hers).last()).toHaveText('第三条')
+  expect((await texts(hers).allTextContents()).slice(-3)).toEqual(sent)
+  await expect(hers.locator('[data-testid="chat-message"][data-own="false"]').last()).toContainText('第三条')
+  await theirs.close()
+  expect(errors).toEqual([])
+  expect(otherErrors).toEqual([])
+})

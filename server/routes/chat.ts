@@ -35,6 +35,8 @@ export interface ChatSwitches {
   /** 'no-id': the new chat comes back without its id. */
   create?: Failure | 'no-id'
   send?: Failure
+  /** Sent messages are stamped with this time, as if all were sent within one second. */
+  sentAt?: string
 }
 
 export interface StreamLog {
@@ -376,7 +378,7 @@ chatRoutes.get('/message/chat/send', (c) => {
   const content = c.req.query('content') ?? ''
   if (other === undefined || !state.userById(other)) return c.json(fail('用户不存在'))
   if (content.trim() === '') return c.json(fail('内容不能为空'))
-  const time = now()
+  const time = area.switches.sentAt ?? now()
   area.seed.messages.push({ id: area.nextMessageId++, pair: pairOf(user.id, other), createBy: user.id, content, createTime: time })
   for (const [owner, peer] of [[user.id, other], [other, user.id]]) {
     const row = area.seed.rows.find((r) => r.ownerId === owner && r.userId === peer)
