@@ -197,9 +197,10 @@ chatRoutes.post('/chat/question', async (c) => {
   const chat = ownChat(area, user, intParam(String(body.chat_id ?? '')))
   if (!chat) return c.json(fail('对话不存在'))
   if (typeof body.content !== 'string' || body.content === '') return c.json(fail('问题不能为空'))
+  // A question whose answer cannot be streamed is not kept.
+  if (area.switches.ask === 'empty') return c.json(ok(''))
   chat.history.push({ createTime: now(), msgType: 1, content: body.content })
   chat.updateTime = now()
-  if (area.switches.ask === 'empty') return c.json(ok(''))
   // Base64 with a "/" on purpose: the stream address must carry the token as one encoded segment.
   let token = randomBytes(18).toString('base64')
   while (!token.includes('/')) token = randomBytes(18).toString('base64')
