@@ -233,6 +233,11 @@ for (const [id, path, name] of [
     const rows = view.getByTestId('notice-row')
     await expect(rows).toHaveCount(10)
     const scroller = view.getByTestId('notice-scroller')
+    // The list reaches the bottom edge of the screen: no band under it.
+    expect(await scroller.evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(page.viewportSize()!.height)
+    // Every box holds a text; a deleted object of a like shows none.
+    for (const text of await view.getByTestId('notice-object').allTextContents()) expect(text.trim()).not.toBe('')
+    if (id === 3) await expect(rows.nth(5).getByTestId('notice-object')).toHaveCount(0)
     for (const count of [20, 23]) {
       await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await expect(rows).toHaveCount(count)
@@ -242,6 +247,8 @@ for (const [id, path, name] of [
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect(rows).toHaveCount(23)
     expect(asked).toEqual(['1', '2', '3'])
+    // Scrolled to its end, the last row and the footer are whole on the screen.
+    expect(await view.getByTestId('load-more').evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThanOrEqual(page.viewportSize()!.height)
     if (id === 2) {
       // Notice texts are text: the markup in the first mention shows as typed.
       await expect(rows.first().getByTestId('notice-text')).toContainText('<b>@开源小助手</b>')
