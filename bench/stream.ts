@@ -1,9 +1,11 @@
 /**
- * AI answer stream benchmark: a conversation of 300 entries, then an answer of 5000 pieces of
- * 5 characters, in headless Chromium with the CPU slowed 4x. The stand-in pauses the stream
- * before piece 1, 501 and 4501, so main-thread time can be read for pieces 1-500 and 4501-5000
- * on their own. Prints the time per piece of both, their ratio, the longest task while the
- * answer streamed, and whether the answer shown equals the pieces joined. Needs a built app.
+ * AI answer stream benchmark: a conversation of 100 entries, then an answer of 5000 pieces of
+ * 5 characters, sent 2 ms apart, in headless Chromium with the CPU slowed 4x. The stand-in
+ * pauses the stream before piece 1, 501 and 4501, so main-thread time can be read for pieces
+ * 1-500 and 4501-5000 on their own. Prints the time per piece of both, their ratio, the share
+ * of the wall-clock time the main thread was busy while those pieces arrived, the longest task
+ * while the answer streamed, and whether the answer shown equals the pieces joined. Needs a
+ * built app.
  * Run with `npx tsx bench/stream.ts`.
  */
 import { serve } from '@hono/node-server'
@@ -20,6 +22,7 @@ const PIECES = 5000
 const SIZE = 5
 const WINDOW = 500
 const CHAT_ID = 101
+const INTERVAL_MS = 2
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
 const VIEW = '[data-route="pages/views/message/detail"]'
@@ -97,7 +100,7 @@ export async function runStreamBench(): Promise<StreamBenchResult> {
     msgType: i % 2 === 0 ? 1 : 2,
     content: i % 2 === 0 ? `第 ${i / 2 + 1} 个问题：这段代码为什么会出错？` : `这是第 ${(i + 1) / 2} 个回答。\n先检查输入，再看调用栈，最后写一个最小的复现例子。`,
   }))
-  area.switches = { script: { count: PIECES, size: SIZE, gates: [0, WINDOW, PIECES - WINDOW] }, intervalMs: 2 }
+  area.switches = { script: { count: PIECES, size: SIZE, gates: [0, WINDOW, PIECES - WINDOW] }, intervalMs: INTERVAL_MS }
   const pieces = benchPieces(PIECES, SIZE)
   const lengthAt = (n: number) => pieces.slice(0, n).join('').length
 
@@ -180,7 +183,7 @@ export async function runStreamBench(): Promise<StreamBenchResult> {
 
 export function formatStreamBench(r: StreamBenchResult): string {
   return (
-    `AI answer stream, CPU 4x, ${HISTORY} entries then ${PIECES} pieces of ${SIZE} characters: main-thread time per piece ` +
+    `AI answer stream, CPU 4x, ${HISTORY} entries then ${PIECES} pieces of ${SIZE} characters ${INTERVAL_MS} ms apart: main-thread time per piece ` +
     `${r.firstMs.toFixed(3)} ms for pieces 1-${WINDOW}, ${r.lastMs.toFixed(3)} ms for pieces ${PIECES - WINDOW + 1}-${PIECES}, ` +
     `ratio ${r.ratio.toFixed(2)} (aim: <= 1.20); longest task ${r.longestTaskMs ? `${r.longestTaskMs.toFixed(0)} ms` : 'under 50 ms'} ` +
     `(aim: under 50 ms); main thread busy ${(r.busyShare * 100).toFixed(0)} % of the time while pieces arrive (aim: <= 50 %); answer shown ${r.intact ? 'equals' : 'DIFFERS FROM'} the pieces joined`
