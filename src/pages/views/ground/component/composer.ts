@@ -47,9 +47,6 @@ export function photosOf(images: readonly PickerImage[]): PhotoVo[] {
   return images.map((img, i) => ({ url: img.url, serial: i + 2 }))
 }
 
-/** A topic's text as the composer shows it: without its leading "#". */
-export const topicShown = (topic: string): string => (topic.startsWith('#') ? topic.slice(1) : topic)
-
 /** The topic the topic page hands over (`topicData`), or null when it does not parse. */
 export function topicFromQuery(topicData: string | undefined): { id: number; topic: string } | null {
   if (topicData === undefined || topicData === '') return null
