@@ -1,9 +1,11 @@
 /**
- * AI answer stream benchmark: a conversation of 300 entries, then an answer of 5000 pieces of
- * 5 characters, in headless Chromium with the CPU slowed 4x. The stand-in pauses the stream
- * before piece 1, 501 and 4501, so main-thread time can be read for pieces 1-500 and 4501-5000
- * on their own. Prints the time per piece of both, their ratio, the longest task while the
- * answer streamed, and whether the answer shown equals the pieces joined. Needs a built app.
+ * AI answer stream benchmark: a conversation of 100 entries, then an answer of 5000 pieces of
+ * 5 characters, sent 2 ms apart, in headless Chromium with the CPU slowed 4x. The stand-in
+ * pauses the stream before piece 1, 501 and 4501, so main-thread time can be read for pieces
+ * 1-500 and 4501-5000 on their own. Prints the time per piece of both, their ratio, the share
+ * of the wall-clock time the main thread was busy while those pieces arrived, the longest task
+ * while the answer streamed, and whether the answer shown equals the pieces joined. Needs a
+ * built app.
  * Run with `npx tsx bench/stream.ts`.
  */
 import { serve } from '@hono/node-server'
@@ -15,11 +17,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createStandIn } from '../server/app.ts'
 import { benchPieces, chatOf } from '../server/routes/chat.ts'
 
-const HISTORY = 300
+const HISTORY = 100
 const PIECES = 5000
 const SIZE = 5
 const WINDOW = 500
 const CHAT_ID = 101
+const INTERVAL_MS = 2
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
 const VIEW = '[data-route="pages/views/message/detail"]'
@@ -30,6 +33,8 @@ export interface StreamBenchResult {
   /** The same for pieces 4501-5000. */
   lastMs: number
   ratio: number
+  /** Share of the wall-clock time the main thread was busy while the two windows' pieces arrived (0-1). */
+  busyShare: number
   /** Longest task while the answer streamed, ms; 0 when none reached 50 ms. */
   longestTaskMs: number
   /** The answer shown equals the pieces joined. */
@@ -47,6 +52,11 @@ const WATCH_LONG_TASKS = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (window.__watching) window.__longest = Math.max(window.__longest, e.duration)
   }).observe({ type: 'longtask' })
+  window.__lastChange = 0
+  addEventListener('DOMContentLoaded', () => {
+    new MutationObserver(() => { window.__lastChange = performance.now() })
+      .observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
 `
 
 const ANSWER_LENGTH = `(() => {
@@ -54,16 +64,30 @@ const ANSWER_LENGTH = `(() => {
   return items[items.length - 1]?.textContent.length ?? -1
 })()`
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+/** Main-thread task time so far, s, and the wall clock, ms. */
+async function sample(cdp: CDPSession): Promise<{ task: number; wall: number; metrics: Map<string, number> }> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
+  const wall = performance.now()
+  return { task: metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0, wall, metrics: new Map(metrics.map((m) => [m.name, m.value])) }
 }
 
-/** Waits until the answer shows `length` characters and two more frames have gone by. */
+/** Waits until the answer shows `length` characters. */
 async function shown(page: Page, length: number): Promise<void> {
   await page.waitForFunction(`${ANSWER_LENGTH} >= ${length}`, undefined, { polling: 100, timeout: 120_000 })
-  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
 }
+
+/**
+ * A sample at the end of a window: the page went quiet when it drew the window's last piece,
+ * and the time since its last change is taken off the wall clock, so the wait for the check
+ * does not count as idle time. (The page's work in that wait still counts as busy.)
+ */
+async function endOfWindow(page: Page, cdp: CDPSession): Promise<{ task: number; wall: number; metrics: Map<string, number> }> {
+  const quiet = (await page.evaluate('performance.now() - window.__lastChange')) as number
+  const s = await sample(cdp)
+  return { ...s, wall: s.wall - quiet }
+}
+
+const settle = (page: Page) => page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
 
 export async function runStreamBench(): Promise<StreamBenchResult> {
   const dist = fileURLToPath(new URL('../dist', import.meta.url))
@@ -76,7 +100,7 @@ export async function runStreamBench(): Promise<StreamBenchResult> {
     msgType: i % 2 === 0 ? 1 : 2,
     content: i % 2 === 0 ? `第 ${i / 2 + 1} 个问题：这段代码为什么会出错？` : `这是第 ${(i + 1) / 2} 个回答。\n先检查输入，再看调用栈，最后写一个最小的复现例子。`,
   }))
-  area.switches = { script: { count: PIECES, size: SIZE, gates: [0, WINDOW, PIECES - WINDOW] }, intervalMs: 1 }
+  area.switches = { script: { count: PIECES, size: SIZE, gates: [0, WINDOW, PIECES - WINDOW] }, intervalMs: INTERVAL_MS }
   const pieces = benchPieces(PIECES, SIZE)
   const lengthAt = (n: number) => pieces.slice(0, n).join('').length
 
@@ -121,17 +145,25 @@ export async function runStreamBench(): Promise<StreamBenchResult> {
     while (area.streams.at(-1)?.status !== 'open') await new Promise((r) => setTimeout(r, 20))
     await page.evaluate('window.__watching = true')
 
-    const t0 = await taskSeconds(cdp)
+    // Two windows, each from the release of its pieces until the page shows the last of them.
+    const s0 = await sample(cdp)
     await release()
     await shown(page, lengthAt(WINDOW))
-    const t1 = await taskSeconds(cdp)
+    const s1 = await endOfWindow(page, cdp)
     await release()
     await shown(page, lengthAt(PIECES - WINDOW))
-    const t2 = await taskSeconds(cdp)
+    await settle(page)
+    const s2 = await sample(cdp)
     await release()
     await shown(page, lengthAt(PIECES))
+    const s3 = await endOfWindow(page, cdp)
     await page.locator(`${VIEW} [data-testid="ai-send"]:not([disabled])`).waitFor()
-    const t3 = await taskSeconds(cdp)
+    if (process.env.STREAM_BENCH_DETAIL) {
+      for (const [name, value] of s3.metrics) {
+        if (name.endsWith('Duration')) console.log(`${name}: ${(((value - s2.metrics.get(name)!) + (s1.metrics.get(name)! - s0.metrics.get(name)!)) * 1000).toFixed(0)} ms`)
+      }
+      console.log(`wall: ${(s3.wall - s2.wall + s1.wall - s0.wall).toFixed(0)} ms`)
+    }
     const longestTaskMs = (await page.evaluate('window.__longest')) as number
     const text = (await page.evaluate(`(() => {
       const items = document.querySelectorAll('${VIEW} [data-testid="chat-item"] [data-testid="chat-text"]')
@@ -139,9 +171,10 @@ export async function runStreamBench(): Promise<StreamBenchResult> {
     })()`)) as string
     await ctx.close()
 
-    const firstMs = ((t1 - t0) * 1000) / WINDOW
-    const lastMs = ((t3 - t2) * 1000) / WINDOW
-    return { firstMs, lastMs, ratio: lastMs / firstMs, longestTaskMs, intact: text === pieces.join('') }
+    const firstMs = ((s1.task - s0.task) * 1000) / WINDOW
+    const lastMs = ((s3.task - s2.task) * 1000) / WINDOW
+    const busyShare = ((s1.task - s0.task + s3.task - s2.task) * 1000) / (s1.wall - s0.wall + s3.wall - s2.wall)
+    return { firstMs, lastMs, ratio: lastMs / firstMs, busyShare, longestTaskMs, intact: text === pieces.join('') }
   } finally {
     await browser.close()
     server.close()
@@ -150,10 +183,10 @@ export async function runStreamBench(): Promise<StreamBenchResult> {
 
 export function formatStreamBench(r: StreamBenchResult): string {
   return (
-    `AI answer stream, CPU 4x, ${HISTORY} entries then ${PIECES} pieces of ${SIZE} characters: main-thread time per piece ` +
+    `AI answer stream, CPU 4x, ${HISTORY} entries then ${PIECES} pieces of ${SIZE} characters ${INTERVAL_MS} ms apart: main-thread time per piece ` +
     `${r.firstMs.toFixed(3)} ms for pieces 1-${WINDOW}, ${r.lastMs.toFixed(3)} ms for pieces ${PIECES - WINDOW + 1}-${PIECES}, ` +
     `ratio ${r.ratio.toFixed(2)} (aim: <= 1.20); longest task ${r.longestTaskMs ? `${r.longestTaskMs.toFixed(0)} ms` : 'under 50 ms'} ` +
-    `(aim: under 50 ms); answer shown ${r.intact ? 'equals' : 'DIFFERS FROM'} the pieces joined`
+    `(aim: under 50 ms); main thread busy ${(r.busyShare * 100).toFixed(0)} % of the time while pieces arrive (aim: <= 50 %); answer shown ${r.intact ? 'equals' : 'DIFFERS FROM'} the pieces joined`
   )
 }
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import type { RunningStandIn } from '../server/serve.ts'
 import { test, expect, ANDROID_UA, seedStorage, settleAnimations, signIn, watchErrors } from './fixtures'
 
@@ -245,6 +245,11 @@ for (const [id, path, name] of [
     const rows = view.getByTestId('notice-row')
     await expect(rows).toHaveCount(10)
     const scroller = view.getByTestId('notice-scroller')
+    // The list reaches the bottom edge of the screen: no band under it.
+    expect(await scroller.evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(page.viewportSize()!.height)
+    // Every box holds a text; a deleted object of a like shows none.
+    for (const text of await view.getByTestId('notice-object').allTextContents()) expect(text.trim()).not.toBe('')
+    if (id === 3) await expect(rows.nth(5).getByTestId('notice-object')).toHaveCount(0)
     for (const count of [20, 23]) {
       await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await expect(rows).toHaveCount(count)
@@ -254,6 +259,8 @@ for (const [id, path, name] of [
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect(rows).toHaveCount(23)
     expect(asked).toEqual(['1', '2', '3'])
+    // Scrolled to its end, the last row and the footer are whole on the screen.
+    expect(await view.getByTestId('load-more').evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThanOrEqual(page.viewportSize()!.height)
     if (id === 2) {
       // Notice texts are text: the markup in the first mention shows as typed.
       await expect(rows.first().getByTestId('notice-text')).toContainText('<b>@开源小助手</b>')
@@ -263,3 +270,109 @@ for (const [id, path, name] of [
     expect(errors).toEqual([])
   })
 }
+
+/** Holds one finger on the middle of `target` until `shown` is visible, then lifts it. */
+async function longPress(page: Page, target: Locator, shown: Locator) {
+  await target.scrollIntoViewIfNeeded()
+  const box = (await target.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await expect(shown).toBeVisible()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('a long press on an answer keeps its bar open after the finger lifts, and "复制" copies the answer', async ({ page, standIn, context }) => {
+  const errors = watchErrors(page)
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await startSignedIn(page, standIn)
+  await openMessages(page)
+  await openFirstAiChat(page)
+  const view = conversation(page)
+  const answer = view.locator('[data-testid="chat-item"][data-msg-type="2"]').last()
+  const bar = answer.getByRole('toolbar', { name: '回答操作' })
+  await longPress(page, answer.getByTestId('chat-bubble'), bar)
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(bar).toBeVisible()
+  await bar.getByRole('button', { name: '复制' }).tap()
+  await expect(page.getByText('已粘贴到剪贴板')).toBeVisible()
+  const copied = await page.evaluate(() => navigator.clipboard.readText())
+  expect(copied).toBe(await answer.getByTestId('chat-text').textContent())
+  expect(copied.length).toBeGreaterThan(0)
+  // A tap elsewhere still closes the bar.
+  await longPress(page, answer.getByTestId('chat-bubble'), bar)
+  await view.getByTestId('chat-title').tap()
+  await expect(bar).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
+test('messages sent within one second reach both users in the order they were sent', async ({ page, standIn, browser }) => {
+  const errors = watchErrors(page)
+  const at = new Date()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const second = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+  await switches(standIn, { sentAt: second })
+  const sent = ['第一条', '第二条', '第三条']
+
+  await startSignedIn(page, standIn, 1)
+  await openMessages(page)
+  await tab(page).getByTestId('user-chat-row').filter({ hasText: 'alice' }).tap()
+  const mine = route(page, 'pages/views/message/user-chat')
+  for (const text of sent) {
+    await mine.getByTestId('chat-input').fill(text)
+    await mine.getByTestId('user-chat-send').tap()
+    await expect(mine.getByTestId('chat-input')).toHaveValue('')
+  }
+  const texts = (view: Locator) => view.getByTestId('chat-message-text')
+  await expect(texts(mine).last()).toHaveText('第三条')
+  expect((await texts(mine).allTextContents()).slice(-3)).toEqual(sent)
+
+  // The other user, on a phone of her own.
+  const theirs = await browser.newContext({
+    baseURL: standIn.url,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'zh-CN',
+  })
+  const other = await theirs.newPage()
+  const otherErrors = watchErrors(other)
+  await startSignedIn(other, standIn, 4)
+  const badge = other.getByRole('tablist', { name: '标签栏' }).getByTestId('tab-badge')
+  // Three messages she has not read.
+  await expect(badge).toHaveText('3')
+  await openMessages(other)
+  await tab(other).getByTestId('user-chat-row').filter({ hasText: '开源小助手' }).tap()
+  const hers = route(other, 'pages/views/message/user-chat')
+  await expect(texts(hers).last()).toHaveText('第三条')
+  expect((await texts(hers).allTextContents()).slice(-3)).toEqual(sent)
+  await expect(hers.locator('[data-testid="chat-message"][data-own="false"]').last()).toContainText('第三条')
+  // Read now: back on the tab, the badge is gone.
+  await hers.getByRole('button', { name: '返回' }).tap()
+  await expect(tab(other)).toBeVisible()
+  await expect(badge).toHaveCount(0)
+  await theirs.close()
+  expect(errors).toEqual([])
+  expect(otherErrors).toEqual([])
+})
+
+test('a notice list read clears its badge and its share of the tab badge', async ({ page, standIn }) => {
+  const errors = watchErrors(page)
+  await startSignedIn(page, standIn)
+  const badge = page.getByRole('tablist', { name: '标签栏' }).getByTestId('tab-badge')
+  await expect(badge).toHaveText('12')
+  await openMessages(page)
+  const tiles = tab(page).getByTestId('notice-tile')
+  await tiles.nth(2).tap()
+  const view = route(page, 'pages/views/message/comment')
+  await expect(view.getByTestId('notice-row')).toHaveCount(10)
+  await view.getByRole('button', { name: '返回' }).tap()
+  await expect(tiles.nth(2).getByTestId('tile-badge')).toHaveCount(0)
+  await expect(tiles.nth(0).getByTestId('tile-badge')).toHaveText('3')
+  await expect(tiles.nth(1).getByTestId('tile-badge')).toHaveText('1')
+  await expect(badge).toHaveText('4')
+  expect(errors).toEqual([])
+})

@@ -111,6 +111,16 @@ describe('AI answer stream', () => {
     }
     check(await call('POST', '/chat/question', { chat_id: 101, user_id: 1, type: 1, content: 'q' }))
   })
+  it.each<[string, ChatSwitches, number]>([
+    ['an accepted question joins the history', {}, 1],
+    ['a question refused with an empty stream token is not kept', { ask: 'empty' }, 0],
+    ['a refused question is not kept', { ask: 'refuse' }, 0],
+  ])('%s', async (_, switches, times) => {
+    setSwitches(switches)
+    await call('POST', '/chat/question', { chat_id: 101, user_id: 1, type: 1, content: '只问一次' })
+    const history = await call<{ content: string }[]>('GET', '/chat/ai/history?chatId=101')
+    expect(history.result.filter((e) => e.content === '只问一次')).toHaveLength(times)
+  })
 })
 
 describe('AI chats and prompts', () => {

@@ -35,6 +35,8 @@ export interface ChatSwitches {
   /** 'no-id': the new chat comes back without its id. */
   create?: Failure | 'no-id'
   send?: Failure
+  /** Sent messages are stamped with this time, as if all were sent within one second. */
+  sentAt?: string
 }
 
 export interface StreamLog {
@@ -195,9 +197,10 @@ chatRoutes.post('/chat/question', async (c) => {
   const chat = ownChat(area, user, intParam(String(body.chat_id ?? '')))
   if (!chat) return c.json(fail('对话不存在'))
   if (typeof body.content !== 'string' || body.content === '') return c.json(fail('问题不能为空'))
+  // A question whose answer cannot be streamed is not kept.
+  if (area.switches.ask === 'empty') return c.json(ok(''))
   chat.history.push({ createTime: now(), msgType: 1, content: body.content })
   chat.updateTime = now()
-  if (area.switches.ask === 'empty') return c.json(ok(''))
   // Base64 with a "/" on purpose: the stream address must carry the token as one encoded segment.
   let token = randomBytes(18).toString('base64')
   while (!token.includes('/')) token = randomBytes(18).toString('base64')
@@ -343,9 +346,9 @@ chatRoutes.get('/message/chat/list', (c) => {
   const rows: UserChatVo[] = chatOf(state)
     .seed.rows.filter((row) => row.ownerId === user.id)
     .sort(byTimeDesc)
-    .map((row, i) => {
+    .map((row) => {
       const other = state.userById(row.userId)
-      const base = { userId: row.userId, name: other?.name ?? '', count: i % 2, lastContent: row.lastContent, updateTime: row.updateTime, desc: row.desc }
+      const base = { userId: row.userId, name: other?.name ?? '', count: row.unread, lastContent: row.lastContent, updateTime: row.updateTime, desc: row.desc }
       return (other ? { ...base, userVo: userVo(state, other.id, user.id) } : base) as UserChatVo
     })
   return reply(c, ok(rows))
@@ -358,7 +361,11 @@ chatRoutes.get('/message/chat/content', (c) => {
   const other = intParam(c.req.query('userId'))
   if (other === undefined) return c.json(fail('用户不存在'))
   const [a, b] = pairOf(user.id, other)
-  const list: ChatMessageVo[] = chatOf(state)
+  const area = chatOf(state)
+  // Opening the conversation reads what the other user sent.
+  const row = area.seed.rows.find((r) => r.ownerId === user.id && r.userId === other)
+  if (row) row.unread = 0
+  const list: ChatMessageVo[] = area
     .seed.messages.filter((m) => m.pair[0] === a && m.pair[1] === b)
     .sort((x, y) => (x.createTime < y.createTime ? 1 : x.createTime > y.createTime ? -1 : y.id - x.id))
     .map((m) => ({ id: m.id, userId: user.id, createBy: m.createBy, content: m.content, userVo: userVo(state, m.createBy, user.id), createTime: m.createTime }))
@@ -376,23 +383,34 @@ chatRoutes.get('/message/chat/send', (c) => {
   const content = c.req.query('content') ?? ''
   if (other === undefined || !state.userById(other)) return c.json(fail('用户不存在'))
   if (content.trim() === '') return c.json(fail('内容不能为空'))
-  const time = now()
+  const time = area.switches.sentAt ?? now()
   area.seed.messages.push({ id: area.nextMessageId++, pair: pairOf(user.id, other), createBy: user.id, content, createTime: time })
   for (const [owner, peer] of [[user.id, other], [other, user.id]]) {
     const row = area.seed.rows.find((r) => r.ownerId === owner && r.userId === peer)
-    if (row) Object.assign(row, { lastContent: content, updateTime: time })
-    else area.seed.rows.push({ ownerId: owner, userId: peer, lastContent: content, updateTime: time, desc: '' })
+    const unread = (row?.unread ?? 0) + (owner === other ? 1 : 0)
+    if (row) Object.assign(row, { lastContent: content, updateTime: time, unread })
+    else area.seed.rows.push({ ownerId: owner, userId: peer, lastContent: content, updateTime: time, desc: '', unread })
   }
   return c.json(ok(null, '发送成功'))
 })
 
 // ---- notices ---------------------------------------------------------------------------------
 
+/** Unread messages from other users, all conversations together. */
+export function unreadChats(state: StandInState, userId: number): number {
+  return chatOf(state).seed.rows.reduce((n, row) => n + (row.ownerId === userId ? row.unread : 0), 0)
+}
+
+/** `messageType` of each list in the unread counts. */
+const NOTICE_TYPES: Record<keyof ChatSeed['notices'], number> = { reply: 8, at: 1, like: 2 }
+
 function noticeRoute(path: string, list: keyof ChatSeed['notices']) {
   chatRoutes.get(path, (c) => {
     const user = c.get('user')
     if (!user) return c.json(NOT_SIGNED_IN())
     const state = c.get('state')
+    // Reading the list reads its notices: its unread count goes.
+    for (const kind of user.unread) if (kind.messageType === NOTICE_TYPES[list]) kind.count = 0
     const all: NoticeSeed[] = user.id === 1 ? chatOf(state).seed.notices[list] : []
     const page: NoticeVo[] = pageOf(c, all, 'first', 10).map(({ fromId, ...notice }) => ({ ...notice, userVo: userVo(state, fromId, user.id) }))
     return reply(c, ok(page))

@@ -40,6 +40,8 @@ export interface SeedChatRow {
   lastContent: string
   updateTime: string
   desc: string
+  /** Messages from `userId` that the owner has not read yet. */
+  unread: number
 }
 
 export interface ChatSeed {
@@ -177,6 +179,7 @@ function rows(now: Date): SeedChatRow[] {
     lastContent,
     updateTime: i === 0 ? ago(now, 2 * DAY - 11 * 4 * HOUR) : ago(now, (i + 1) * 9 * HOUR),
     desc,
+    unread: 0,
   }))
 }
 

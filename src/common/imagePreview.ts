@@ -8,10 +8,8 @@ import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
 import { safeImageUrl } from '@/components/card/media'
 import { showToast } from '@/runtime/ui'
+import { LONG_PRESS_MS, LongPress, touchPoint, type PressPoint } from './longPress'
 
-export const LONG_PRESS_MS = 500
-/** A finger that wanders further than this is dragging or zooming, not holding. */
-const HOLD_SLOP_PX = 10
 
 export type SaveResult = 'saved' | 'opened' | 'failed'
 
@@ -63,45 +61,26 @@ function previewHost(): HTMLElement {
  * LONG_PRESS_MS without moving. Returns the function that stops watching.
  */
 export function watchLongPress(root: HTMLElement, onHold: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let startX = 0
-  let startY = 0
+  const press = new LongPress(LONG_PRESS_MS)
+  const start = (target: EventTarget | null, at: PressPoint | null) => {
+    if (target instanceof Element && target.closest('img')) press.start(at, onHold)
+    else press.cancel()
+  }
+  const cancel = () => press.cancel()
 
-  const cancel = () => {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-  }
-  const start = (target: EventTarget | null, x: number, y: number) => {
-    cancel()
-    if (!(target instanceof Element) || !target.closest('img')) return
-    startX = x
-    startY = y
-    timer = setTimeout(() => {
-      timer = null
-      onHold()
-    }, LONG_PRESS_MS)
-  }
-  const move = (x: number, y: number) => {
-    if (timer !== null && Math.hypot(x - startX, y - startY) > HOLD_SLOP_PX) cancel()
-  }
-
-  const onTouchStart = (e: TouchEvent) => {
-    const touch = e.touches[0]
-    // A second finger is a pinch.
-    if (e.touches.length !== 1 || !touch) return cancel()
-    start(e.target, touch.clientX, touch.clientY)
-  }
-  const onTouchMove = (e: TouchEvent) => {
-    const touch = e.touches[0]
-    if (e.touches.length !== 1 || !touch) return cancel()
-    move(touch.clientX, touch.clientY)
-  }
+  // A second finger is a pinch: no point, no hold.
+  const onTouchStart = (e: TouchEvent) => start(e.target, touchPoint(e))
+  const onTouchMove = (e: TouchEvent) => press.move(touchPoint(e))
   const onMouseDown = (e: MouseEvent) => {
-    if (e.button === 0) start(e.target, e.clientX, e.clientY)
+    if (e.button === 0) start(e.target, { x: e.clientX, y: e.clientY })
   }
-  const onMouseMove = (e: MouseEvent) => move(e.clientX, e.clientY)
+  const onMouseMove = (e: MouseEvent) => press.move({ x: e.clientX, y: e.clientY })
   // The browser's own menu for a held picture would cover ours.
-  const onContextMenu = (e: Event) => e.preventDefault()
+  // A held touch brings it about when our timer does: whichever comes first is the hold.
+  const onContextMenu = (e: Event) => {
+    e.preventDefault()
+    press.hold()
+  }
 
   const listeners: [string, EventListener][] = [
     ['touchstart', onTouchStart as EventListener],

@@ -5,6 +5,7 @@ export { default as ChatMessage } from './ChatMessage.vue'
 export { default as ChatInput } from './ChatInput.vue'
 export { default as ChatTimeLabel } from './ChatTimeLabel.vue'
 export { default as ChatHeader } from './ChatHeader.vue'
+export { inSentOrder } from './sentOrder'
 export { AI_MODELS, aiModelPicture, DEFAULT_AVATAR, QUOTE_PICTURE } from './aiModels'
 
 export type { ChatItemProps } from './chatItem.vue'

@@ -112,6 +112,20 @@ describe('notice rows', () => {
     expect([noticeAction(kind, n), noticeText(kind, n), noticeObject(kind, n)]).toEqual([action, text, object])
   })
 
+  it.each<[string, Partial<NoticeVo>, string[]]>([
+    ['3', { objContent: null }, []],
+    ['3', { objContent: '' }, []],
+    ['3', {}, ['obj 1']],
+    ['1', { objContent: null }, []],
+    ['2', { objContent: null }, ['已被删除']],
+  ])('kind %s with %o draws the object boxes %o', async (id, extra, boxes) => {
+    const w = open(id)
+    await flushPromises()
+    fakeHttp.last().answer(ok([notice(1, extra)]))
+    await flushPromises()
+    expect(w.findAll('[data-testid="notice-object"]').map((b) => b.text())).toEqual(boxes)
+  })
+
   it.each<[number, string]>([
     [100, '/pages/views/ground/detail?id=9'],
     [3, '/pages/views/ground/articleDetail?id=9&type=blog'],

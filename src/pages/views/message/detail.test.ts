@@ -204,6 +204,9 @@ describe('AI conversation', () => {
     await flushPromises()
     expect(texts(w)).toEqual([['1', 'q1']])
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '回答失败，请稍后再试' }))
+    // The question is back in the field, ready to send again.
+    expect((input(w).element as HTMLTextAreaElement).value).toBe('q1')
+    expect(sendButton(w).attributes('disabled')).toBeUndefined()
 
     ;(await ask(w, 'q2')).answer(ok('t2'))
     await flushPromises()
@@ -211,6 +214,16 @@ describe('AI conversation', () => {
     close(true)
     await flushPromises()
     expect(texts(w).at(-1)).toEqual(['2', '一半'])
+    // Part of an answer is an answer: the field stays empty.
+    expect((input(w).element as HTMLTextAreaElement).value).toBe('')
+
+    // A failed answer never overwrites what the user has typed since.
+    ;(await ask(w, 'q3')).answer(ok('t3'))
+    await flushPromises()
+    await input(w).setValue('新打的字')
+    close(true)
+    await flushPromises()
+    expect((input(w).element as HTMLTextAreaElement).value).toBe('新打的字')
   })
 
   it('once the page is closed, a late answer to the question opens no stream', async () => {

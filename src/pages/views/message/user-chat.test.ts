@@ -108,6 +108,26 @@ describe('user chat', () => {
   })
 })
 
+describe('messages sent within one second', () => {
+  // Newest first, as the service lists them; the last three share their second.
+  const SAME_SECOND = [
+    msg(13, 1, '第三条', '2026-01-02 10:00:01'),
+    msg(12, 1, '第二条', '2026-01-02 10:00:01'),
+    msg(11, 4, '第一条', '2026-01-02 10:00:01'),
+    msg(10, 4, '更早', '2026-01-02 09:59:00'),
+  ]
+  it.each([
+    ['the user chat', () => openPage(UserChat, { id: '4', title: 'bob', portraitUrl: '' }), '[data-testid="chat-message-text"]'],
+    ['the older friend page', () => openPage(Friend, { id: '4', userAvatar: '', userName: 'bob' }), '.friend__bubble'],
+  ])('show in the order they were sent on %s', async (_page, open, text) => {
+    opened = open()
+    fakeHttp.last().answer(ok(SAME_SECOND))
+    await flushPromises()
+    // (The older page draws the received ones first, then the own ones: the same sequence here.)
+    expect(opened.w.findAll(text).map((m) => m.text())).toEqual(['更早', '第一条', '第二条', '第三条'])
+  })
+})
+
 describe('the older friend page', () => {
   it('draws received messages first, then own ones, and keeps the text after a refusal', async () => {
     opened = openPage(Friend, { id: '4', userAvatar: '', userName: 'bob' })

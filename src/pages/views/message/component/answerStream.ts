@@ -80,9 +80,18 @@ export class AnswerStreamReader {
     }
     const close = (notify: boolean) => finish(notify, true)
     this.closeOpen = close
+    // Pieces come a few milliseconds apart: each one only notes its time, and the one timer
+    // looks at that when it fires, instead of a timer set again for every piece.
+    let lastData = Date.now()
+    const watch = (ms: number) => {
+      timer = setTimeout(() => {
+        const silent = Date.now() - lastData
+        if (silent >= heartbeatMs) finish(true, true)
+        else watch(heartbeatMs - silent)
+      }, ms)
+    }
     const beat = () => {
-      clearTimeout(timer)
-      timer = setTimeout(() => finish(true, true), heartbeatMs)
+      lastData = Date.now()
     }
 
     const parser = createParser({
@@ -96,7 +105,7 @@ export class AnswerStreamReader {
     })
 
     const doFetch = this.options.fetch ?? globalThis.fetch
-    beat()
+    watch(heartbeatMs)
     const read = async () => {
       if (typeof doFetch !== 'function') throw new Error('no fetch')
       const res = await doFetch(streamUrl(token, this.options.baseUrl), {
