@@ -80,3 +80,24 @@ describe('touchPoint', () => {
     ['none', [], null],
   ])('%s', (_case, points, expected) => expect(touchPoint(event(points))).toEqual(expected))
 })
+
+describe('LongPress.menu', () => {
+  it('without a press it holds at the menu point, and the click that follows is swallowed', () => {
+    press.menu({ x: 3, y: 4 }, held)
+    expect(held).toHaveBeenCalledWith({ x: 3, y: 4 })
+    button.click()
+    expect(clicks).toEqual([])
+    button.click()
+    expect(clicks).toEqual(['button', 'page'])
+  })
+
+  it('during a press it is that press held, at the point where it began', () => {
+    const other = vi.fn()
+    press.start({ x: 10, y: 10 }, held)
+    press.menu({ x: 50, y: 50 }, other)
+    expect(held).toHaveBeenCalledWith({ x: 10, y: 10 })
+    expect(other).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(held).toHaveBeenCalledTimes(1)
+  })
+})

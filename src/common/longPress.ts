@@ -77,6 +77,18 @@ export class LongPress {
     return true
   }
 
+  /**
+   * The browser's own hold (its context menu, from a held touch or a right button): a press under
+   * way holds now; without one, `onHold` runs at `at`. Either way a click that follows is swallowed.
+   */
+  menu(at: PressPoint, onHold: (at: PressPoint) => void): void {
+    if (this.hold()) return
+    this.cancel()
+    this.stopSwallowing?.()
+    this.stopSwallowing = swallowNextClick()
+    onHold(at)
+  }
+
   /** The finger moved: too far, and it is no hold. A second finger (null) is none either. */
   move(to: PressPoint | null): void {
     if (this.timer === undefined || !this.at) return
