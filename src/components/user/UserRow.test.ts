@@ -43,3 +43,14 @@ describe('user row', () => {
     expect(w.emitted('open')).toBeUndefined()
   })
 })
+
+describe('the followed look', () => {
+  it('is red in the active users and likers lists, grey in the others', async () => {
+    const { default: UserRows } = await import('@/components/list/UserRows.vue')
+    const followed = user({ id: 3, follow: true })
+    const red = (w: ReturnType<typeof mount>) => w.get('[data-testid="follow-button"]').classes('user-row__follow--red')
+    expect(red(mount(UserRows, { props: { users: [followed], ownId: 1 } }))).toBe(true)
+    expect(red(mount(UserRow, { props: { user: followed, ownId: 1 } }))).toBe(false)
+    expect(red(mount(UserRows, { props: { users: [user({ id: 3 })], ownId: 1 } }))).toBe(false)
+  })
+})
