@@ -105,7 +105,18 @@ export function articleBodyFragment(html: string | null | undefined, highlight: 
 }
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+// A message hop rather than a timer: chained timers are held back 4 ms each after the first few.
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0))
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
 
 /**
  * Highlights the blocks in turn, yielding to the page every few milliseconds so that scrolling
