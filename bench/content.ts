@@ -2,8 +2,11 @@
  * Article and PDF benchmarks in headless Chromium with the CPU slowed 4x. Needs a built app
  * (`npm run build`). Run with `npx tsx bench/content.ts`.
  *
- * - Article body: from the detail answer's arrival to the painted body, for a blog of about
- *   200 KB with 30 code blocks, next to the floor: the same finished HTML inserted plainly.
+ * - Article body: from the detail answer's arrival to the settled body (every code block
+ *   coloured, no more changes to it), for a blog of about 193 KB with 30 code blocks in ten
+ *   languages (a third without a language mark), 12 pictures and about 700 links, next to the
+ *   floor: the same finished HTML set plainly into the page in place of the body, under the
+ *   app's own stylesheet. Beside it the first frame that shows the body, and the longest task.
  * - PDF preview: from opening the preview to the first drawn page, for a PDF of 3 pages and
  *   for one of 300 pages; with pages drawn as they come into view the two stay alike.
  */
@@ -17,7 +20,7 @@ import { createStandIn } from '../server/app.ts'
 import { contentOf } from '../server/seed/areas.ts'
 import { LARGE_REPORT_INDEX, LARGE_REPORT_PAGES, reportPdfBytes } from '../server/seed/reportPdfs.ts'
 
-const SAMPLES = 3
+const SAMPLES = 5
 const PDF_SAMPLES = 5
 const BENCH_BLOG = 99_001
 const CODE_BLOCKS = 30

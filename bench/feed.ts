@@ -23,6 +23,8 @@ const PAGE_SIZE = 12
 const LISTED_SHORT = 120
 const LISTED_BEFORE = 600
 const SAMPLES = 3
+/** Pages appended beside their floor, per list length: the machine is noisy, their median less so. */
+const FLOOR_SAMPLES = 5
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
 const ITEM = '[data-testid="tweet-feed"] [data-testid="tweet-item"]'
@@ -180,7 +182,7 @@ export async function runFeedBench(): Promise<FeedBenchResult> {
   const dist = fileURLToPath(new URL('../dist', import.meta.url))
   if (!existsSync(dist)) throw new Error('bench/feed.ts needs a built app: run "npm run build" first')
   const { app, state } = createStandIn({ distDir: dist })
-  growSeed(state, LISTED_BEFORE + SAMPLES * PAGE_SIZE + PAGE_SIZE)
+  growSeed(state, LISTED_BEFORE + FLOOR_SAMPLES * PAGE_SIZE + PAGE_SIZE)
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
   })
@@ -239,7 +241,7 @@ export async function runFeedBench(): Promise<FeedBenchResult> {
         const app: number[] = []
         const floor: number[] = []
         const ratios: number[] = []
-        for (let i = 0; i < SAMPLES; i++) {
+        for (let i = 0; i < FLOOR_SAMPLES; i++) {
           listed++
           app.push(await paintedAfterArrival(page, listed, listed * PAGE_SIZE, true))
           floor.push(await floorOfLast(page, PAGE_SIZE))
