@@ -104,6 +104,27 @@ describe('article detail', () => {
     expect(body.querySelector('.hl')).toBeNull()
   })
 
+  it('a highlighter slow to load is not waited for long: the code shows plain, then coloured when it comes', async () => {
+    vi.useFakeTimers()
+    try {
+      let arrive: (h: (text: string) => string) => void = () => {}
+      highlighter.loadHighlighter.mockImplementationOnce(() => new Promise((resolve) => (arrive = resolve)))
+      const w = open({ id: '7', type: 'news' })
+      await answer('newsDetail', ok(article()))
+      const body = () => w.get('[data-testid="article-body"]').element
+      expect(body().textContent).toBe('')
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(body().textContent).toBe('bodyenda < b')
+      expect(body().querySelector('.hl')).toBeNull()
+      arrive((text) => `<span class="hl">${text.replace(/</g, '&lt;')}</span>`)
+      await vi.runAllTimersAsync()
+      expect(body().querySelector('pre .hl')?.textContent).toBe('a < b')
+      expect(body().textContent).toBe('bodyenda < b')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('without a usable id asks for nothing', () => {
     open({ id: '0', type: 'news' })
     open({ type: 'blog' })
