@@ -2,8 +2,11 @@
  * Article and PDF benchmarks in headless Chromium with the CPU slowed 4x. Needs a built app
  * (`npm run build`). Run with `npx tsx bench/content.ts`.
  *
- * - Article body: from the detail answer's arrival to the painted body, for a blog of about
- *   200 KB with 30 code blocks, next to the floor: the same finished HTML inserted plainly.
+ * - Article body: from the detail answer's arrival to the settled body (every code block
+ *   coloured, no more changes to it), for a blog of about 193 KB with 30 code blocks in ten
+ *   languages (a third without a language mark), 12 pictures and about 700 links, next to the
+ *   floor: the same finished HTML set plainly into the page in place of the body, under the
+ *   app's own stylesheet. Beside it the first frame that shows the body, and the longest task.
  * - PDF preview: from opening the preview to the first drawn page, for a PDF of 12 pages and
  *   for one of 300 pages; with pages drawn as they come into view the two stay alike.
  */
@@ -17,7 +20,7 @@ import { createStandIn } from '../server/app.ts'
 import { contentOf } from '../server/seed/areas.ts'
 import { LARGE_REPORT_INDEX, LARGE_REPORT_PAGES, reportPdfBytes } from '../server/seed/reportPdfs.ts'
 
-const SAMPLES = 3
+const SAMPLES = 5
 const PDF_SAMPLES = 5
 const BENCH_BLOG = 99_001
 const CODE_BLOCKS = 30
@@ -26,12 +29,19 @@ const ANDROID_UA =
 
 export interface ContentBenchResult {
   bodyKb: number
+  links: number
+  /** From the detail answer to the settled body: every code block coloured, no more changes. */
   articleMs: number
   floorMs: number
-  /** articleMs / floorMs */
+  /** Median, lowest and highest of the per-run settled/floor ratios. */
   articleRatio: number
-  /** Until every code block is highlighted. */
-  colouredMs: number
+  minRatio: number
+  maxRatio: number
+  /** From the detail answer to the first frame that shows the body, over the same floor. */
+  firstFrameMs: number
+  firstFrameRatio: number
+  /** The longest task between the answer and the settled body (lowest, median, highest). */
+  longestTaskMs: [number, number, number]
   smallPdfMs: number
   largePdfMs: number
   /** largePdfMs / smallPdfMs */
@@ -48,28 +58,75 @@ function median(values: number[]): number {
   return s.length % 2 ? s[s.length >> 1]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2
 }
 
-const LANGS = ['rust', 'python', 'go', 'typescript', 'java', '']
+// Ten languages; every third block carries no language mark, so the highlighter must guess it.
+const LANGUAGES = ['rust', 'python', 'go', 'typescript', 'java', 'cpp', 'sql', 'bash', 'kotlin', 'css']
+const UNMARKED = Math.floor(CODE_BLOCKS / 3)
+const PICTURES = 12
+const BODY_BYTES = 193 * 1024
 
-/** About 200 KB of article: paragraphs, headings, lists, a picture now and then, and 30 code blocks. */
-function benchBody(): string {
+/** A code block of about 24 lines in its language, as an article would show it (escaped). */
+function codeSample(lang: string, n: number): string {
+  const lines = (make: (i: number) => string) => Array.from({ length: 22 }, (_, i) => make(i)).join('\n')
+  switch (lang) {
+    case 'rust':
+      return `use std::collections::HashMap;\n\npub fn block_${n}(input: &amp;[u32]) -&gt; Option&lt;u64&gt; {\n${lines((i) => `    let v${i}: u64 = input.iter().map(|x| *x as u64 * ${i}).sum(); // step ${i}`)}\n    Some(v0)\n}`
+    case 'python':
+      return `import asyncio\n\n\nasync def block_${n}(items: list[int]) -&gt; dict:\n    \"\"\"Collects the items.\"\"\"\n${lines((i) => `    value_${i} = [x * ${i} for x in items if x &gt; ${i}]  # step ${i}`)}\n    return {"n": len(items)}`
+    case 'go':
+      return `package main\n\nimport "fmt"\n\nfunc block${n}(items []int) (int, error) {\n${lines((i) => `\tv${i} := len(items) * ${i} // step ${i}\n\tif v${i} &gt; 100 { return v${i}, nil }`)}\n\tfmt.Println(items)\n\treturn 0, nil\n}`
+    case 'typescript':
+      return `interface Item { id: number; name?: string }\n\nexport async function block${n}(items: readonly Item[]): Promise&lt;Map&lt;number, Item&gt;&gt; {\n${lines((i) => `  const v${i}: number = items.filter((x) =&gt; x.id &gt; ${i}).length // step ${i}`)}\n  return new Map(items.map((x) =&gt; [x.id, x]))\n}`
+    case 'java':
+      return `import java.util.List;\n\npublic final class Block${n} {\n  public static int run(List&lt;Integer&gt; items) {\n${lines((i) => `    int v${i} = items.stream().mapToInt(Integer::intValue).sum() * ${i}; // step ${i}`)}\n    return items.size();\n  }\n}`
+    case 'cpp':
+      return `#include &lt;vector&gt;\n#include &lt;string&gt;\n\ntemplate &lt;typename T&gt;\nstd::size_t block_${n}(const std::vector&lt;T&gt;&amp; items) {\n${lines((i) => `  auto v${i} = static_cast&lt;int&gt;(items.size()) * ${i};  // step ${i}`)}\n  return items.size();\n}`
+    case 'sql':
+      return `-- report ${n}\n${lines((i) => `SELECT u.id, COUNT(t.id) AS tweets_${i} FROM users u LEFT JOIN tweets t ON t.author_id = u.id WHERE u.created_at &gt; '2024-01-${String((i % 28) + 1).padStart(2, '0')}' GROUP BY u.id;`)}`
+    case 'bash':
+      return `#!/usr/bin/env bash\nset -euo pipefail\n\n${lines((i) => `if [ -f "./build/step_${i}.sh" ]; then echo "step ${i}" &amp;&amp; bash ./build/step_${i}.sh "$@"; fi`)}\nexit 0`
+    case 'kotlin':
+      return `package demo\n\ndata class Item(val id: Int, val name: String?)\n\nfun block${n}(items: List&lt;Item&gt;): Int {\n${lines((i) => `    val v${i} = items.filter { it.id &gt; ${i} }.map { it.name ?: "none" }.size // step ${i}`)}\n    return items.size\n}`
+    default:
+      return `/* theme ${n} */\n${lines((i) => `.card-${i} &gt; .title:hover { color: #${(0x10a0 + i * 97).toString(16).padStart(6, '3')}; margin: ${i}px 0 0 ${i * 2}px; transition: color 0.2s ease-in; }`)}`
+  }
+}
+
+/**
+ * About 193 KB of article: headings, paragraphs dense with links, lists, 12 pictures and 30
+ * code blocks in ten languages, a third of them without a language mark.
+ */
+export function benchBody(origin: string): string {
   const parts: string[] = []
+  let size = 0
+  const add = (html: string) => {
+    parts.push(html)
+    size += html.length
+  }
   let block = 0
-  for (let section = 0; parts.join('').length < 200_000; section++) {
-    parts.push(`<h${(section % 3) + 2}>第 ${section + 1} 节：性能与可维护性的平衡</h${(section % 3) + 2}>`)
-    for (let p = 0; p < 4; p++) {
-      parts.push(
+  let picture = 0
+  for (let section = 0; size < BODY_BYTES; section++) {
+    const h = (section % 3) + 2
+    add(`<h${h}>第 ${section + 1} 节：性能与可维护性的平衡</h${h}>`)
+    for (let p = 0; p < 3; p++) {
+      const links = Array.from({ length: 2 }, (_, k) => `<a href="https://example.org/s/${section}/${p}/${k}" target="_blank">参考 ${k + 1}</a>`).join('、')
+      add(
         `<p>在第 ${section + 1} 节的第 ${p + 1} 段里，我们讨论 <strong>缓存</strong>、<em>并发</em> 与 <code>inline code</code> 的取舍；` +
-          `更多内容见 <a href="https://example.org/s/${section}/${p}">参考链接</a>。这一段文字足够长，用来模拟真实文章里的正文密度和换行。</p>`,
+          `更多内容见 ${links}。这一段文字足够长，用来模拟真实文章里的正文密度和换行；一篇好的技术文章会在论证之间穿插例子、数据与对比，让读者在滚动时始终有东西可看，也让排版引擎有真实的工作要做。我们在每一节的结尾都会回到同一个问题：这样的取舍在一年之后是否依然成立，团队里的新人能否读懂它。</p>`,
       )
     }
-    parts.push(`<ul><li>保持接口简单</li><li>先写测试</li><li>度量之后再优化</li></ul>`)
-    if (block < CODE_BLOCKS) {
-      const lang = LANGS[block % LANGS.length]
-      const lines = Array.from({ length: 24 }, (_, i) => `  let value_${i} = compute(${i}) &amp;&amp; check(&lt;T&gt;); // step ${i}`)
-      parts.push(`<pre><code${lang ? ` class="language-${lang}"` : ''}>fn block_${block}() {\n${lines.join('\n')}\n}</code></pre>`)
+    add(`<ul><li>保持接口简单</li><li>先写测试</li><li>度量之后再优化</li></ul>`)
+    if (picture < PICTURES && section % 3 === 1) {
+      add(`<p><img src="${origin}/site/pic/${(picture % 8) + 1}.svg" alt="示意图 ${picture + 1}" width="600" height="400"></p>`)
+      picture++
+    }
+    if (block < CODE_BLOCKS && section % 2 === 0) {
+      const lang = LANGUAGES[block % LANGUAGES.length]!
+      const marked = block % 3 !== 2
+      add(`<pre><code${marked ? ` class="language-${lang}"` : ''}>${codeSample(lang, block)}</code></pre>`)
       block++
     }
   }
+  if (block < CODE_BLOCKS || picture < PICTURES) throw new Error('the bench article is too short for its blocks and pictures')
   return parts.join('')
 }
 
@@ -86,34 +143,76 @@ const STAMP_DETAIL = `
     return new Response(body, { status: res.status, headers: res.headers })
   }
   sessionStorage.setItem('zub:e2e', '1')
+  window.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const t of list.getEntries()) window.__longTasks.push({ start: t.startTime, duration: t.duration })
+  }).observe({ type: 'longtask', buffered: true })
 `
 
-// The painted body: its text and all its code blocks on screen. Then, apart, the moment every
-// block is coloured; the finished HTML is what the floor inserts.
-const WAIT_BODY = `(blocks) => new Promise((resolve) => {
-  const body = () => document.querySelector('[data-route="pages/views/ground/articleDetail"] [data-testid="article-body"]')
-  const out = {}
+// From the detail answer's arrival: the first frame that shows the body, and the moment it
+// settled: every code block coloured and no change to the body for QUIET_FRAMES frames; its time
+// is taken after the frame that followed the last change. Also the longest task in between.
+// The finished HTML is what the floor inserts.
+const QUIET_FRAMES = 30
+const WAIT_BODY = `({ blocks, quietFrames }) => new Promise((resolve) => {
+  const sel = '[data-route="pages/views/ground/articleDetail"] [data-testid="article-body"]'
+  let el = null
+  let observer = null
+  let firstFrame
+  let changed = true
+  let settledAt
+  let quiet = 0
+  const coloured = () => Array.from(el.querySelectorAll('pre > code')).filter((c) => c.querySelector('[class^="hljs-"]')).length
   const tick = () => {
-    const el = body()
-    const codes = el ? el.querySelectorAll('pre > code').length : 0
-    if (out.painted === undefined && window.__arrived.length && codes >= blocks) {
-      requestAnimationFrame(() => setTimeout(() => { out.painted = performance.now() - window.__arrived[0] }, 0))
+    if (!el && window.__arrived.length) {
+      el = document.querySelector(sel)
+      if (el) {
+        observer = new MutationObserver(() => { changed = true })
+        observer.observe(el, { childList: true, subtree: true, attributes: true, characterData: true })
+      }
     }
-    const coloured = el ? Array.from(el.querySelectorAll('pre > code')).filter((c) => c.querySelector('[class^="hljs-"]')).length : 0
-    if (out.painted !== undefined && coloured >= blocks) {
-      requestAnimationFrame(() => setTimeout(() => resolve({ ms: out.painted, colouredMs: performance.now() - window.__arrived[0], html: el.innerHTML }), 0))
-    } else requestAnimationFrame(tick)
+    if (el) {
+      if (firstFrame === undefined && el.textContent.length > 0) {
+        setTimeout(() => { firstFrame = performance.now() - window.__arrived[0] }, 0)
+      }
+      if (changed) {
+        // This frame shows the change; the time is taken once it has been drawn.
+        changed = false
+        quiet = 0
+        settledAt = undefined
+        setTimeout(() => { if (!changed) settledAt = performance.now() }, 0)
+      } else if (settledAt !== undefined && coloured() >= blocks && ++quiet >= quietFrames) {
+        observer.disconnect()
+        const arrived = window.__arrived[0]
+        const longest = window.__longTasks.filter((t) => t.start + t.duration > arrived && t.start < settledAt)
+        resolve({
+          settledMs: settledAt - arrived,
+          firstFrameMs: firstFrame,
+          longestTaskMs: Math.max(0, ...longest.map((t) => t.duration)),
+          html: el.innerHTML,
+        })
+        return
+      }
+    }
+    requestAnimationFrame(tick)
   }
-  tick()
+  requestAnimationFrame(tick)
 })`
 
+// The floor: the article's body element swapped for an empty twin of it (same classes, so the
+// app's stylesheet applies as it does to the body), then the finished HTML set into the twin
+// plainly; timed like the app, after the frame that shows it.
 const INSERT_PLAIN = `(html) => new Promise((resolve) => {
-  const holder = document.createElement('div')
-  holder.style.cssText = 'position:absolute;left:0;top:0;width:390px;font-size:14px;line-height:1.8;background:#fff;z-index:9999'
-  const t0 = performance.now()
-  holder.innerHTML = html
-  document.body.appendChild(holder)
-  requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+  const el = document.querySelector('[data-route="pages/views/ground/articleDetail"] [data-testid="article-body"]')
+  const twin = el.cloneNode(false)
+  twin.removeAttribute('data-testid')
+  el.replaceWith(twin)
+  // The page without the body is laid out first, so only the body is timed.
+  requestAnimationFrame(() => setTimeout(() => {
+    const t0 = performance.now()
+    twin.innerHTML = html
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+  }, 0))
 })`
 
 const WAIT_PDF = `() => new Promise((resolve) => {
@@ -143,15 +242,15 @@ export async function runContentBench(): Promise<ContentBenchResult> {
   const dist = fileURLToPath(new URL('../dist', import.meta.url))
   if (!existsSync(dist)) throw new Error('bench/content.ts needs a built app: run "npm run build" first')
   const { app, state } = createStandIn({ distDir: dist })
-  const body = benchBody()
-  const blogs = contentOf(state).blogs
-  blogs.push({ ...blogs[0]!, id: BENCH_BLOG, title: '性能测试：一篇很长的博客', body, commentCount: 0, state: 1 })
   // The stand-in makes its PDFs once, when first asked; that is not the viewer's time.
   await Promise.all([reportPdfBytes(0, 'rep000000000001', 12), reportPdfBytes(LARGE_REPORT_INDEX, 'rep000000000002', LARGE_REPORT_PAGES)])
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
   })
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const body = benchBody(url)
+  const blogs = contentOf(state).blogs
+  blogs.push({ ...blogs[0]!, id: BENCH_BLOG, title: '性能测试：一篇很长的博客', body, commentCount: 0, state: 1 })
   await fetch(`${url}/api/__test/version`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"version":23}' })
 
   const browser = await chromium.launch({
@@ -160,16 +259,28 @@ export async function runContentBench(): Promise<ContentBenchResult> {
   })
   try {
     const article: number[] = []
-    const coloured: number[] = []
+    const first: number[] = []
+    const longest: number[] = []
     const floor: number[] = []
+    const ratios: number[] = []
+    const firstRatios: number[] = []
     for (let i = 0; i < SAMPLES; i++) {
       const { page, ctx, throttle } = await newPage(browser, url)
       await throttle(4)
       await push(page, `/pages/views/ground/articleDetail?id=${BENCH_BLOG}&type=blog`)
-      const painted = (await page.evaluate(`(${WAIT_BODY})(${CODE_BLOCKS})`)) as { ms: number; colouredMs: number; html: string }
-      article.push(painted.ms)
-      coloured.push(painted.colouredMs)
-      floor.push((await page.evaluate(`(${INSERT_PLAIN})(${JSON.stringify(painted.html)})`)) as number)
+      const body = (await page.evaluate(`(${WAIT_BODY})(${JSON.stringify({ blocks: CODE_BLOCKS, quietFrames: QUIET_FRAMES })})`)) as {
+        settledMs: number
+        firstFrameMs: number
+        longestTaskMs: number
+        html: string
+      }
+      const plain = (await page.evaluate(`(${INSERT_PLAIN})(${JSON.stringify(body.html)})`)) as number
+      article.push(body.settledMs)
+      first.push(body.firstFrameMs)
+      longest.push(body.longestTaskMs)
+      floor.push(plain)
+      ratios.push(body.settledMs / plain)
+      firstRatios.push(body.firstFrameMs / plain)
       await ctx.close()
     }
 
@@ -192,14 +303,17 @@ export async function runContentBench(): Promise<ContentBenchResult> {
     const smallPdfMs = median(small)
     const largePdfMs = median(large)
 
-    const articleMs = median(article)
-    const floorMs = median(floor)
     return {
       bodyKb: body.length / 1024,
-      articleMs,
-      floorMs,
-      articleRatio: articleMs / floorMs,
-      colouredMs: median(coloured),
+      links: body.match(/<a /g)?.length ?? 0,
+      articleMs: median(article),
+      floorMs: median(floor),
+      articleRatio: median(ratios),
+      minRatio: Math.min(...ratios),
+      maxRatio: Math.max(...ratios),
+      firstFrameMs: median(first),
+      firstFrameRatio: median(firstRatios),
+      longestTaskMs: [Math.min(...longest), median(longest), Math.max(...longest)],
       smallPdfMs,
       largePdfMs,
       pdfRatio: largePdfMs / smallPdfMs,
@@ -212,8 +326,12 @@ export async function runContentBench(): Promise<ContentBenchResult> {
 
 export function formatContentBench(r: ContentBenchResult): string {
   return (
-    `article body, CPU 4x, ${r.bodyKb.toFixed(0)} KB with ${CODE_BLOCKS} code blocks: from the detail answer to the painted body ` +
-    `${r.articleMs.toFixed(0)} ms; the same HTML inserted plainly ${r.floorMs.toFixed(0)} ms; ratio ${r.articleRatio.toFixed(2)} (aim: <= 2.00); every block highlighted after ${r.colouredMs.toFixed(0)} ms\n` +
+    `article body, CPU 4x, ${r.bodyKb.toFixed(0)} KB with ${CODE_BLOCKS} code blocks (${LANGUAGES.length} languages, ` +
+    `${UNMARKED} without a language mark), ${PICTURES} pictures, ${r.links} links: from the detail answer to the settled body ` +
+    `(every block coloured, no more changes) ${r.articleMs.toFixed(0)} ms; the same final HTML inserted plainly with the app's CSS ` +
+    `${r.floorMs.toFixed(0)} ms; settled/floor min / median / max ${r.minRatio.toFixed(2)} / ${r.articleRatio.toFixed(2)} / ${r.maxRatio.toFixed(2)} ` +
+    `(aim: <= 1.50); first frame ${r.firstFrameMs.toFixed(0)} ms, first/floor ${r.firstFrameRatio.toFixed(2)}; ` +
+    `longest task ${r.longestTaskMs.map((t) => t.toFixed(0)).join(' / ')} ms\n` +
     `PDF preview, CPU 4x, opening to the first drawn page: 12 pages ${r.smallPdfMs.toFixed(0)} ms, ${LARGE_REPORT_PAGES} pages ` +
     `${r.largePdfMs.toFixed(0)} ms; ratio ${r.pdfRatio.toFixed(2)} (flat: about 1)`
   )

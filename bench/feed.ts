@@ -4,6 +4,9 @@
  * appended when 120 and 600 cards are already listed. Beside each appended page, in the same run,
  * its floor: the time the browser needs to insert the same 12 cards' finished markup into an
  * empty twin of the list placed right after it, lay it out and paint it.
+ * The page appended at 120 is measured twice: with the seed's cards, and with text-only cards
+ * (the same tweets without pictures, voice, votes or activities), where what the app itself
+ * spends is not hidden behind the decoding of pictures.
  * Needs a built app (`npm run build`) and Chromium. Run with `npx tsx bench/feed.ts`.
  */
 import { serve } from '@hono/node-server'
@@ -20,9 +23,20 @@ const PAGE_SIZE = 12
 const LISTED_SHORT = 120
 const LISTED_BEFORE = 600
 const SAMPLES = 3
+/** Pages appended beside their floor, per list length: the machine is noisy, their median less so. */
+const FLOOR_SAMPLES = 5
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
 const ITEM = '[data-testid="tweet-feed"] [data-testid="tweet-item"]'
+
+export interface FloorFigure {
+  appMs: number
+  floorMs: number
+  /** Median, lowest and highest of the per-page app/floor ratios. */
+  ratio: number
+  minRatio: number
+  maxRatio: number
+}
 
 export interface FeedBenchResult {
   /** The first page, painted while the app itself starts. */
@@ -41,6 +55,9 @@ export interface FeedBenchResult {
   laterFloorRatio: number
   /** laterPageMs / secondPageMs: what a long list adds to the cost of one page (flatness). */
   growth: number
+  /** The seed's cards appended at 120, and text-only cards appended at 120. */
+  seedCards: FloorFigure
+  textCards: FloorFigure
 }
 
 function findChromium(): string {
@@ -65,14 +82,27 @@ function growSeed(state: ReturnType<typeof createStandIn>['state'], extra: numbe
 }
 
 // Each answer of the newest list is stamped when its body has arrived, keyed by its page number.
-const STAMP_ARRIVALS = `
+// With `textOnly` its tweets first lose every picture (photos, avatars, medals), their voice,
+// vote and activity, so that only text cards are drawn.
+const stampArrivals = (textOnly: boolean) => `
   window.__arrived = {}
   const fetch0 = window.fetch
+  const plain = (user) => user && { ...user, portraitUrl: '', medals: [] }
+  const textOnly = (body) => {
+    const data = JSON.parse(body)
+    if (!Array.isArray(data?.result)) return body
+    data.result = data.result.map((t) => ({
+      ...t, photoList: [], voiceUrl: null, duration: null, voteVo: null, eventVo: null,
+      userVo: plain(t.userVo), thumbUser: (t.thumbUser ?? []).map(plain),
+    }))
+    return JSON.stringify(data)
+  }
   window.fetch = async (input, init) => {
     const res = await fetch0(input, init)
     const url = String(typeof input === 'string' ? input : input.url)
     if (!url.includes('/tweet/content/get/page')) return res
-    const body = await res.text()
+    let body = await res.text()
+    if (${textOnly}) body = textOnly(body)
     window.__arrived[new URL(url, location.href).searchParams.get('pageNum')] = performance.now()
     return new Response(body, { status: res.status, headers: res.headers })
   }
@@ -152,7 +182,7 @@ export async function runFeedBench(): Promise<FeedBenchResult> {
   const dist = fileURLToPath(new URL('../dist', import.meta.url))
   if (!existsSync(dist)) throw new Error('bench/feed.ts needs a built app: run "npm run build" first')
   const { app, state } = createStandIn({ distDir: dist })
-  growSeed(state, LISTED_BEFORE + SAMPLES * PAGE_SIZE + PAGE_SIZE)
+  growSeed(state, LISTED_BEFORE + FLOOR_SAMPLES * PAGE_SIZE + PAGE_SIZE)
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
   })
@@ -165,10 +195,10 @@ export async function runFeedBench(): Promise<FeedBenchResult> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
-    const newPage = async () => {
+    const newPage = async (textOnly = false) => {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })
       // Open straight on the "动弹" sub-tab, with Android's first-start privacy prompt answered.
-      await ctx.addInitScript(`localStorage.setItem('zub:selectedValue', '"1"');localStorage.setItem('zub:agree', '1');${STAMP_ARRIVALS}`)
+      await ctx.addInitScript(`localStorage.setItem('zub:selectedValue', '"1"');localStorage.setItem('zub:agree', '1');${stampArrivals(textOnly)}`)
       const page = await ctx.newPage()
       const cdp = await ctx.newCDPSession(page)
       const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
@@ -196,31 +226,38 @@ export async function runFeedBench(): Promise<FeedBenchResult> {
     }
 
     // One long session: pages appended at 120 cards, then at 600, each beside its floor.
-    const { page, ctx, throttle } = await newPage()
-    await page.goto(url)
-    await paintedAfterArrival(page, 1, PAGE_SIZE, false)
-    let listed = 1
-    const appendAt = async (before: number) => {
-      await throttle(1)
-      while (listed * PAGE_SIZE < before) {
-        listed++
-        await paintedAfterArrival(page, listed, listed * PAGE_SIZE, true)
+    const session = async (textOnly: boolean) => {
+      const { page, ctx, throttle } = await newPage(textOnly)
+      await page.goto(url)
+      await paintedAfterArrival(page, 1, PAGE_SIZE, false)
+      let listed = 1
+      const appendAt = async (before: number): Promise<FloorFigure> => {
+        await throttle(1)
+        while (listed * PAGE_SIZE < before) {
+          listed++
+          await paintedAfterArrival(page, listed, listed * PAGE_SIZE, true)
+        }
+        await throttle(4)
+        const app: number[] = []
+        const floor: number[] = []
+        const ratios: number[] = []
+        for (let i = 0; i < FLOOR_SAMPLES; i++) {
+          listed++
+          app.push(await paintedAfterArrival(page, listed, listed * PAGE_SIZE, true))
+          floor.push(await floorOfLast(page, PAGE_SIZE))
+          ratios.push(app[i] / floor[i])
+        }
+        return { appMs: median(app), floorMs: median(floor), ratio: median(ratios), minRatio: Math.min(...ratios), maxRatio: Math.max(...ratios) }
       }
-      await throttle(4)
-      const app: number[] = []
-      const floor: number[] = []
-      const ratios: number[] = []
-      for (let i = 0; i < SAMPLES; i++) {
-        listed++
-        app.push(await paintedAfterArrival(page, listed, listed * PAGE_SIZE, true))
-        floor.push(await floorOfLast(page, PAGE_SIZE))
-        ratios.push(app[i] / floor[i])
-      }
-      return { appMs: median(app), floorMs: median(floor), ratio: median(ratios) }
+      return { ctx, appendAt }
     }
-    const short = await appendAt(LISTED_SHORT)
-    const later = await appendAt(LISTED_BEFORE)
-    await ctx.close()
+    const seed = await session(false)
+    const short = await seed.appendAt(LISTED_SHORT)
+    const later = await seed.appendAt(LISTED_BEFORE)
+    await seed.ctx.close()
+    const text = await session(true)
+    const textCards = await text.appendAt(LISTED_SHORT)
+    await text.ctx.close()
 
     const secondPageMs = median(second)
     return {
@@ -233,12 +270,16 @@ export async function runFeedBench(): Promise<FeedBenchResult> {
       floorRatio: short.ratio,
       laterFloorRatio: later.ratio,
       growth: later.appMs / secondPageMs,
+      seedCards: short,
+      textCards,
     }
   } finally {
     await browser.close()
     server.close()
   }
 }
+
+const spread = (f: FloorFigure) => `${f.minRatio.toFixed(2)} / ${f.ratio.toFixed(2)} / ${f.maxRatio.toFixed(2)}`
 
 export function formatFeedBench(r: FeedBenchResult): string {
   return (
@@ -247,7 +288,11 @@ export function formatFeedBench(r: FeedBenchResult): string {
     `a page appended to ${LISTED_SHORT} cards ${r.shortPageMs.toFixed(0)} ms against a floor of ${r.shortFloorMs.toFixed(0)} ms ` +
     `(the same cards' markup inserted, laid out and painted), app/floor ${r.floorRatio.toFixed(2)} (aim: <= 2.00); ` +
     `appended to ${LISTED_BEFORE} cards ${r.laterPageMs.toFixed(0)} ms, floor ${r.laterFloorMs.toFixed(0)} ms, ` +
-    `app/floor ${r.laterFloorRatio.toFixed(2)}; flatness later/second ${r.growth.toFixed(2)}`
+    `app/floor ${r.laterFloorRatio.toFixed(2)}; flatness later/second ${r.growth.toFixed(2)}\n` +
+    `tweet feed, CPU 4x, ${PAGE_SIZE} cards appended at ${LISTED_SHORT} listed, from the answer to the frame that shows them, ` +
+    `against the same cards' markup in an empty twin of the list (min / median / max of app/floor; aim: <= 2.00): ` +
+    `seed's cards ${spread(r.seedCards)} (${r.seedCards.appMs.toFixed(0)} ms against ${r.seedCards.floorMs.toFixed(0)} ms); ` +
+    `text-only cards ${spread(r.textCards)} (${r.textCards.appMs.toFixed(0)} ms against ${r.textCards.floorMs.toFixed(0)} ms)`
   )
 }
 

@@ -1,17 +1,26 @@
-/** `npm run bench`: every benchmark, one after another (the feed benchmark needs `npm run build` first). */
+/**
+ * `npm run bench`: every benchmark, one after another (the browser ones need `npm run build` first).
+ * Names after the command run only those: `npm run bench -- feed content` (first-screen, proof,
+ * feed, content, stream).
+ */
 import { runProofBench } from './proof.ts'
 import { formatFeedBench, runFeedBench } from './feed.ts'
 import { formatContentBench, runContentBench } from './content.ts'
 import { formatStreamBench, runStreamBench } from './stream.ts'
 import { firstScreenSize, formatFirstScreen } from '../build/first-screen.ts'
 
-console.log(formatFirstScreen(firstScreenSize()))
+const chosen = process.argv.slice(2)
+const wanted = (name: string) => chosen.length === 0 || chosen.includes(name)
 
-const proof = runProofBench()
-console.log(
-  `SMS proof of work: ${proof.phones} numbers, median ${proof.searchMedianMs.toFixed(1)} ms per search, ` +
-    `node:crypto ${proof.nodeMedianMs.toFixed(1)} ms for the same digests, ratio ${proof.ratio.toFixed(2)} (aim: <= 1.00)`,
-)
-console.log(formatFeedBench(await runFeedBench()))
-console.log(formatContentBench(await runContentBench()))
-console.log(formatStreamBench(await runStreamBench()))
+if (wanted('first-screen')) console.log(formatFirstScreen(firstScreenSize()))
+
+if (wanted('proof')) {
+  const proof = runProofBench()
+  console.log(
+    `SMS proof of work: ${proof.phones} numbers, median ${proof.searchMedianMs.toFixed(1)} ms per search, ` +
+      `node:crypto ${proof.nodeMedianMs.toFixed(1)} ms for the same digests, ratio ${proof.ratio.toFixed(2)} (aim: <= 1.00)`,
+  )
+}
+if (wanted('feed')) console.log(formatFeedBench(await runFeedBench()))
+if (wanted('content')) console.log(formatContentBench(await runContentBench()))
+if (wanted('stream')) console.log(formatStreamBench(await runStreamBench()))

@@ -15,7 +15,10 @@ const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), switchTab:
 vi.mock('@/runtime/navigation', () => nav)
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/runtime/ui', () => ui)
-vi.mock('./component/highlighter', () => ({ loadHighlighter: () => Promise.resolve((text: string) => `<span class="hl">${text.replace(/</g, '&lt;')}</span>`) }))
+const highlighter = vi.hoisted(() => ({
+  loadHighlighter: vi.fn(() => Promise.resolve((text: string) => `<span class="hl">${text.replace(/</g, '&lt;')}</span>`)),
+}))
+vi.mock('./component/highlighter', () => highlighter)
 
 const article = (fields: Partial<ArticleVo> = {}): ArticleVo => ({
   id: 7,
@@ -89,6 +92,37 @@ describe('article detail', () => {
     expect(w.get('[data-testid="article-body"]').text()).toBe('blog body')
     expect(w.text()).toContain('2023-05-06')
     expect(w.find('[data-testid="article-share"]').exists()).toBe(false)
+  })
+
+  it('a highlighter that fails to load leaves the body shown, its code plain and last', async () => {
+    highlighter.loadHighlighter.mockImplementationOnce(() => Promise.reject(new Error('chunk failed')))
+    const w = open({ id: '7', type: 'news' })
+    await answer('newsDetail', ok(article()))
+    const body = w.get('[data-testid="article-body"]').element
+    expect(body.textContent).toBe('bodyenda < b')
+    expect(body.lastElementChild?.tagName).toBe('PRE')
+    expect(body.querySelector('.hl')).toBeNull()
+  })
+
+  it('a highlighter slow to load is not waited for long: the code shows plain, then coloured when it comes', async () => {
+    vi.useFakeTimers()
+    try {
+      let arrive: (h: (text: string) => string) => void = () => {}
+      highlighter.loadHighlighter.mockImplementationOnce(() => new Promise((resolve) => (arrive = resolve)))
+      const w = open({ id: '7', type: 'news' })
+      await answer('newsDetail', ok(article()))
+      const body = () => w.get('[data-testid="article-body"]').element
+      expect(body().textContent).toBe('')
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(body().textContent).toBe('bodyenda < b')
+      expect(body().querySelector('.hl')).toBeNull()
+      arrive((text) => `<span class="hl">${text.replace(/</g, '&lt;')}</span>`)
+      await vi.runAllTimersAsync()
+      expect(body().querySelector('pre .hl')?.textContent).toBe('a < b')
+      expect(body().textContent).toBe('bodyenda < b')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('without a usable id asks for nothing', () => {

@@ -94,17 +94,29 @@ export function articleBodyHtml(html: string | null | undefined, highlight: High
 }
 
 /**
- * An article body as a fragment to place in the page, its code blocks as plain text at the end;
- * `highlightBlocks` colours them afterwards, so the text shows without waiting for it.
+ * An article body as a fragment to place in the page, its code blocks at the end, already
+ * highlighted when a highlighter is given (plain text otherwise; `highlightBlocks` can colour
+ * them later). Placing the finished body once costs one layout of it instead of one per block.
  */
-export function articleBodyFragment(html: string | null | undefined): { fragment: DocumentFragment; blocks: CodeBlock[] } {
+export function articleBodyFragment(html: string | null | undefined, highlight: Highlight | null = null): { fragment: DocumentFragment; blocks: CodeBlock[] } {
   const blocks: CodeBlock[] = []
-  const fragment = sanitizeHtmlFragment(html, { rewrites: [moveCodeBlocks(null, blocks), lazyPictures] })
+  const fragment = sanitizeHtmlFragment(html, { rewrites: [moveCodeBlocks(highlight, blocks), lazyPictures] })
   return { fragment, blocks }
 }
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+// A message hop rather than a timer: chained timers are held back 4 ms each after the first few.
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0))
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
 
 /**
  * Highlights the blocks in turn, yielding to the page every few milliseconds so that scrolling
