@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { fitWithin, nameFor } from './imagePicker'
+import { describe, expect, it, vi } from 'vitest'
+import { browserImagePicker, fitWithin, nameFor } from './imagePicker'
 
 describe('image compression sizes', () => {
   it.each([
@@ -18,5 +18,22 @@ describe('image compression sizes', () => {
     ['a.webp', 'image/webp', 'a.webp'],
   ])('%j as %s is named %j', (name, type, result) => {
     expect(nameFor(name, type)).toBe(result)
+  })
+})
+
+describe('the browser picker', () => {
+  it.each([
+    ['the album', undefined, null],
+    ['the camera', { camera: true }, 'environment'],
+  ])('opens %s', async (_, options, capture) => {
+    let seen: HTMLInputElement | null = null
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      seen = this
+      this.dispatchEvent(new Event('cancel'))
+    })
+    await expect(browserImagePicker.pickImage(options)).resolves.toBeNull()
+    expect(seen!.accept).toBe('image/*')
+    expect(seen!.getAttribute('capture')).toBe(capture)
+    click.mockRestore()
   })
 })

@@ -27,9 +27,14 @@ export interface CompressedImage {
   height: number
 }
 
+export interface PickOptions {
+  /** Straight to the camera (where the phone offers one) instead of the album. */
+  camera?: boolean
+}
+
 export interface ImagePicker {
   /** Opens the chooser; resolves with the chosen picture, or null when the user cancelled. */
-  pickImage(): Promise<PickedImage | null>
+  pickImage(options?: PickOptions): Promise<PickedImage | null>
   /** A smaller JPEG of `image`; the picture itself when it cannot be drawn (or is already smaller). */
   compressImage(image: Blob, options?: CompressOptions, name?: string): Promise<CompressedImage>
 }
@@ -52,11 +57,13 @@ export function nameFor(name: string, type: string): string {
   return ext ? `${base}.${ext}` : name || 'image'
 }
 
-function browserPickImage(): Promise<PickedImage | null> {
+function browserPickImage(options: PickOptions = {}): Promise<PickedImage | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
+    // A phone's browser opens its camera for this; a desktop one shows its file chooser.
+    if (options.camera) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     // Attached while the chooser is open: some engines ignore a detached input's click.
     document.body.appendChild(input)
@@ -147,9 +154,9 @@ export function setImagePicker(picker: ImagePicker | null): ImagePicker {
  * Picks a picture and compresses it, ready for `uploadFile`; null when the user cancelled.
  * Call it inside the user's tap.
  */
-export async function chooseImage(options?: CompressOptions): Promise<CompressedImage | null> {
+export async function chooseImage(options?: CompressOptions & PickOptions): Promise<CompressedImage | null> {
   const picker = getImagePicker()
-  const picked = await picker.pickImage()
+  const picked = await picker.pickImage(options?.camera ? { camera: true } : undefined)
   if (!picked) return null
   return picker.compressImage(picked.file, options, picked.name)
 }

@@ -55,6 +55,7 @@ describe('feedback photos', () => {
       ['/img/upload', 'shot.jpg'],
     ])
     expect(vm.photos).toEqual(['https://x.test/a.jpg', 'https://x.test/b.jpg'])
+    expect(capture).toHaveBeenCalledWith({ camera: true })
     vm.removePhoto('https://x.test/a.jpg')
     vm.removePhoto('https://x.test/none.jpg')
     expect(vm.photos).toEqual(['https://x.test/b.jpg'])
