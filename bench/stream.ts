@@ -73,7 +73,7 @@ async function sample(cdp: CDPSession): Promise<{ task: number; wall: number; me
 
 /** Waits until the answer shows `length` characters. */
 async function shown(page: Page, length: number): Promise<void> {
-  await page.waitForFunction(`${ANSWER_LENGTH} >= ${length}`, undefined, { polling: 100, timeout: 120_000 })
+  await page.waitForFunction(`${ANSWER_LENGTH} >= ${length}`, undefined, { polling: 250, timeout: 120_000 })
 }
 
 /**

@@ -18,7 +18,7 @@ export type StreamReport =
  * About one frame: a piece comes every few milliseconds, and the page takes in at most one
  * message per frame instead of a message for each piece.
  */
-export const BATCH_MS = 16
+export const BATCH_MS = 32
 
 export interface StreamWorkerOptions {
   fetch?: typeof globalThis.fetch
