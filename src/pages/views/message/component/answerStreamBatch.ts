@@ -15,8 +15,9 @@ export type StreamReport =
   | { type: 'events'; id: number; events: StreamEventVo[] }
 
 /**
- * About one frame: a piece comes every few milliseconds, and the page takes in at most one
- * message per frame instead of a message for each piece.
+ * About two frames: a piece comes every few milliseconds, and taking in a message costs the page
+ * more than the few pieces in it. While an answer streams the page draws every few frames only,
+ * so a piece that waits a frame longer in the worker is seldom shown later for it.
  */
 export const BATCH_MS = 32
 
