@@ -73,7 +73,7 @@ async function sample(cdp: CDPSession): Promise<{ task: number; wall: number; me
 
 /** Waits until the answer shows `length` characters. */
 async function shown(page: Page, length: number): Promise<void> {
-  await page.waitForFunction(`${ANSWER_LENGTH} >= ${length}`, undefined, { polling: 100, timeout: 120_000 })
+  await page.waitForFunction(`${ANSWER_LENGTH} >= ${length}`, undefined, { polling: 250, timeout: 120_000 })
 }
 
 /**
@@ -144,6 +144,9 @@ export async function runStreamBench(): Promise<StreamBenchResult> {
     await shown(page, 0)
     while (area.streams.at(-1)?.status !== 'open') await new Promise((r) => setTimeout(r, 20))
     await page.evaluate('window.__watching = true')
+    // STREAM_BENCH_TRACE=<file>: a Chromium trace of the streamed answer, to see where the time goes.
+    const trace = process.env.STREAM_BENCH_TRACE
+    if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'cc', 'gpu', 'toplevel'] })
 
     // Two windows, each from the release of its pieces until the page shows the last of them.
     const s0 = await sample(cdp)
@@ -158,6 +161,7 @@ export async function runStreamBench(): Promise<StreamBenchResult> {
     await shown(page, lengthAt(PIECES))
     const s3 = await endOfWindow(page, cdp)
     await page.locator(`${VIEW} [data-testid="ai-send"]:not([disabled])`).waitFor()
+    if (trace) await browser.stopTracing()
     if (process.env.STREAM_BENCH_DETAIL) {
       for (const [name, value] of s3.metrics) {
         if (name.endsWith('Duration')) console.log(`${name}: ${(((value - s2.metrics.get(name)!) + (s1.metrics.get(name)! - s0.metrics.get(name)!)) * 1000).toFixed(0)} ms`)

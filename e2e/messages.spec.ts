@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import type { RunningStandIn } from '../server/serve.ts'
 import { test, expect, ANDROID_UA, seedStorage, settleAnimations, signIn, watchErrors } from './fixtures'
+import { benchPieces } from '../server/routes/chat.ts'
 
 test.use({ userAgent: ANDROID_UA })
 
@@ -153,6 +154,40 @@ test('a question streams its answer into one bubble with its quotes, and the sen
   await settleAnimations(page)
   await page.screenshot({ path: 'test-results/shots/messages-answer.png' })
   expect((await streams(standIn)).at(-1)!.status).toBe('complete')
+  expect(errors).toEqual([])
+})
+
+test('a long answer is read in a worker and arrives whole, and its closing event ends it', async ({ page, standIn }) => {
+  const errors = watchErrors(page)
+  const count = 400
+  // The stream waits before piece 300 until it is let go.
+  await switches(standIn, { script: { count, size: 5, gates: [300] }, intervalMs: 1 })
+  const pieces = benchPieces(count, 5)
+  await startSignedIn(page, standIn)
+  await openMessages(page)
+  await openFirstAiChat(page)
+  const view = conversation(page)
+  const before = await view.getByTestId('chat-item').count()
+  await view.getByTestId('chat-input').fill('写一段很长的回答')
+  const send = view.getByRole('button', { name: '发送' })
+  await send.tap()
+  const answer = view.getByTestId('chat-item').nth(before + 1).getByTestId('chat-text')
+  await expect(answer).toHaveText(pieces.slice(0, 300).join(''), { useInnerText: false })
+  // Every piece so far is shown, and the answer is still open.
+  await expect(send).toBeDisabled()
+  expect((await streams(standIn)).at(-1)!.status).toBe('open')
+  await fetch(`${standIn.url}/__stand-in/chat/release`, { method: 'POST' })
+  await expect(send).toBeEnabled()
+  expect(await answer.textContent()).toBe(pieces.join(''))
+  const log = (await streams(standIn)).at(-1)!
+  expect(log.status).toBe('complete')
+
+  // The page itself never fetched the stream: its worker did.
+  const streamed = (entries: string[]) => entries.filter((name) => name.endsWith(`/chat/ai/${encodeURIComponent(log.token)}`))
+  const worker = page.workers().find((w) => /answerStream\.worker/.test(w.url()))
+  expect(worker).toBeDefined()
+  expect(streamed(await worker!.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))).toHaveLength(1)
+  expect(streamed(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))).toEqual([])
   expect(errors).toEqual([])
 })
 
