@@ -1,4 +1,4 @@
-import { test, expect, startOnPlaza, openPage, topPage, watchErrors } from './fixtures'
+import { test, expect, startOnPlaza, openPage, settleAnimations, topPage, watchErrors } from './fixtures'
 
 test.describe('lists drawn with the shared user row keep their own looks', () => {
   test('the active users show a followed user red, with white text', async ({ page, standIn }) => {
@@ -37,5 +37,36 @@ test('at the end of the tweet feed, "没有更多了" rests clear of the write b
   const text = await end.boundingBox()
   expect(pen && text).toBeTruthy()
   expect(text!.y + text!.height).toBeLessThanOrEqual(pen!.y)
+  expect(errors).toEqual([])
+})
+
+test('the plaza feed returns to where each of its tabs was left: the same card at the same place', async ({ page, standIn }) => {
+  const errors = watchErrors(page)
+  await startOnPlaza(page, standIn, null)
+  const feed = page.getByTestId('plaza-feed')
+  const scroller = feed.getByTestId('feed-scroller')
+  const strip = feed.getByRole('tablist')
+  await expect(feed.getByTestId('plaza-item').first()).toBeVisible()
+  // Far enough that the next page has come in, then still: the place to come back to.
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo({ top: 900 }))
+      return scroller.evaluate((el) => el.scrollHeight > 900 + el.clientHeight && el.scrollTop === 900)
+    })
+    .toBe(true)
+  await page.waitForLoadState('networkidle')
+  const place = () =>
+    scroller.evaluate((el) => {
+      const top = el.getBoundingClientRect().top
+      const card = [...el.querySelectorAll('[data-testid="plaza-item"]')].find((c) => c.getBoundingClientRect().bottom > top)!
+      return { scrollTop: el.scrollTop, id: card.getAttribute('data-id'), offset: Math.round(card.getBoundingClientRect().top - top) }
+    })
+  const left = await place()
+  await strip.getByRole('tab', { name: '推荐' }).tap()
+  await page.waitForLoadState('networkidle')
+  await strip.getByRole('tab', { name: '最新' }).tap()
+  await page.waitForLoadState('networkidle')
+  await settleAnimations(page)
+  expect(await place()).toEqual(left)
   expect(errors).toEqual([])
 })

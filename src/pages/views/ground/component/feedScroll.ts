@@ -69,9 +69,16 @@ export function useFeedScroll<K>(options: FeedScrollOptions<K>) {
     await nextTick()
     const el = options.element()
     if (!el) return
+    // The tab's cards are new elements, laid out at an estimated height until first drawn. Left
+    // on, the browser's scroll anchoring would follow their new heights away from where the tab
+    // was left; the distance itself brings back the same place once they are drawn.
+    el.style.overflowAnchor = 'none'
     el.scrollTop = target
     positions.set(next, el.scrollTop)
     showBackToTop.value = el.scrollTop > BACK_TO_TOP_AFTER
+    void afterFrame().then(() => {
+      el.style.overflowAnchor = ''
+    })
   }
 
   /** A tab whose list starts again starts at the top. */

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { appEvents } from '@/runtime/events'
 import { getStorage, removeStorage } from '@/runtime/storage'
 import { push } from '@/runtime/navigation'
 import { useStore } from '@/store/store'
 import type { AdvertVo, PlazaVo } from '@/types'
 import ActiveUserSwiper from '@/components/user/activeUserSwiper.vue'
-import { cardsIn, details, fakeCard, firstPageOnly, mountFeedWith, ok, popupsSent, pull, showTab, tapCard, useFeedTestHooks } from './feedTestKit'
+import { cardsIn, details, fakeCard, firstPageOnly, mountFeedWith, ok, popupsSent, pull, showTab, tabButton, tapCard, useFeedTestHooks } from './feedTestKit'
 import PlazaFeed from './plaza.vue'
 
 const api = vi.hoisted(() => ({
@@ -237,6 +238,23 @@ describe('plaza feed: keeping in step', () => {
     expect(pinnedKeys(w)).toEqual([])
     await showTab(w, '推荐')
     expect(listKeys(w)).toEqual([])
+  })
+
+  it("a tab shown again draws its own pinned block at once, before its place is put back and the new answer comes", async () => {
+    answerPages({})
+    api.plazaTop.mockImplementation(({ listType }: { listType: number }) => Promise.resolve(ok([entry(listType === 3 ? 9 : 10)])))
+    const w = mountFeed()
+    await flushPromises()
+    await showTab(w, '推荐')
+    expect(pinnedKeys(w)).toEqual(['100:10'])
+    let answer!: (v: unknown) => void
+    api.plazaTop.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    await tabButton(w, '最新').trigger('click')
+    await nextTick()
+    expect(pinnedKeys(w)).toEqual(['100:9'])
+    answer(ok([entry(9), entry(11)]))
+    await flushPromises()
+    expect(pinnedKeys(w)).toEqual(['100:9', '100:11'])
   })
 
   it('getPlazaTopList takes the answer whatever success says; an absent result empties the pinned list', async () => {

@@ -92,23 +92,43 @@ export function useFeed<T extends Entry, Tab extends FeedTab<T>, K extends numbe
 
   async function chooseTab(tab: K): Promise<void> {
     if (tab === current.value) return
+    const type = options.pinnedType(tab)
+    // The tab's own pinned block goes in before its place is put back: put back under the other
+    // tab's block, the view would slide when the right one arrived.
+    pinned.value = pinnedKept.get(type) ?? []
     await scroll.choose(tab)
-    void loadPinned(options.pinnedType(tab))
+    void loadPinned(type)
     void scroll.fillIfShort()
   }
 
-  // Pinned answers can cross (quick tab changes): only the latest request is applied.
+  // Pinned answers can cross (quick tab changes): only the latest request is drawn. Each list
+  // type's latest answer is also kept, for the tab change that shows it again.
   let pinnedAsked = 0
+  const typeAsked = new Map<number, number>()
+  const pinnedKept = new Map<number, T[]>()
   async function loadPinned(listType: number): Promise<void> {
     const asked = ++pinnedAsked
+    typeAsked.set(listType, asked)
     try {
       const res = await options.pinned(listType)
-      if (asked !== pinnedAsked) return
       if (!options.pinnedTakesRefusal && !res.data?.success) return
-      pinned.value = pinnedOf<T>(res.data?.result)
+      const list = pinnedOf<T>(res.data?.result)
+      if (asked === typeAsked.get(listType)) pinnedKept.set(listType, list)
+      if (asked === pinnedAsked) pinned.value = list
     } catch (err) {
       console.warn(`${options.pinnedName} failed:`, describeFailure(err))
     }
+  }
+
+  /** Applies `change` to the drawn pinned list and to every kept one. */
+  function changePinned(change: (list: T[]) => T[] | null): boolean {
+    for (const [type, list] of pinnedKept) {
+      const next = change(list)
+      if (next) pinnedKept.set(type, next)
+    }
+    const next = change(pinned.value)
+    if (next) pinned.value = next
+    return next !== null
   }
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -138,20 +158,15 @@ export function useFeed<T extends Entry, Tab extends FeedTab<T>, K extends numbe
   function removeTweet(item: { id: number | string; objType?: number }): void {
     const match = sameAs(item)
     for (const tab of tabs) tab.list.removeWhere(match)
-    const left = pinned.value.filter((entry) => !match(entry))
-    if (left.length !== pinned.value.length) pinned.value = left
+    changePinned((list) => {
+      const left = list.filter((entry) => !match(entry))
+      return left.length !== list.length ? left : null
+    })
   }
 
   /** Replaces the pinned entries `match` picks with `patch` of them; true when one matched. */
   function updatePinned(match: (entry: T) => boolean, patch: (entry: T) => T): boolean {
-    let changed = false
-    const next = pinned.value.map((entry) => {
-      if (!match(entry)) return entry
-      changed = true
-      return patch(entry)
-    })
-    if (changed) pinned.value = next
-    return changed
+    return changePinned((list) => (list.some(match) ? list.map((entry) => (match(entry) ? patch(entry) : entry)) : null))
   }
 
   useAppEvent('updateListItem', (record) => {
