@@ -1,4 +1,4 @@
-import { nextTick, ref, type ShallowRef } from 'vue'
+import { nextTick, ref, type Ref } from 'vue'
 import { $http } from '@/common/http'
 import { describeFailure } from '@/common/http/failure'
 import { reportText } from '@/components/sheet/rows'
@@ -20,8 +20,8 @@ export interface PosterSheetOptions {
   item: () => ContentVo
   /** What the poster prints of it; null: no item row (the small poster). */
   model: () => PosterModel | null
-  /** The canvas the poster is drawn on (`useTemplateRef`). */
-  canvas: Readonly<ShallowRef<HTMLCanvasElement | null>>
+  /** The canvas the poster is drawn on (the `PosterSheet`'s). */
+  canvas: Readonly<Ref<HTMLCanvasElement | null>>
 }
 
 const toast = (title: string) => showToast({ title, icon: 'none', duration: 2000 })
