@@ -1,24 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
+import { standIn, type Body } from './test/standIn'
 import { impeachesOf } from './actions'
-
-const ORIGIN = 'http://stand-in.test'
-
-type Body = { code: number; success: boolean; message: string; result: any }
-
-// User 1 is the editor; users 2 and 3 are not.
-function standIn() {
-  const { app, state } = createStandIn()
-  const call = async (path: string, token = '', method = 'GET'): Promise<Body> => {
-    const res = await app.request(`${ORIGIN}/tarnvelpi${path}`, { method, headers: { Token: token } })
-    expect(res.status).toBe(200)
-    return (await res.json()) as Body
-  }
-  return { call, state, signIn: (userId: number) => state.openSession(userId) }
-}
 
 const keys = (list: { objType: number; id: number }[]) => list.map((x) => `${x.objType}:${x.id}`)
 
+// User 1 is the editor; users 2 and 3 are not.
 describe('pins', () => {
   it('a pin shows first on its list type, in the plaza and the tweet pinned lists; unpin takes it away', async () => {
     const { call, signIn } = standIn()

@@ -1,29 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { CommentVo } from '@/types'
-import { createStandIn } from '../app'
+import { standIn as standInBase, type Body } from './test/standIn'
 import { seedComments } from '../seed/comments'
 import { seedContent } from '../seed/content'
 
-const ORIGIN = 'http://stand-in.test'
-
-type Body = { code: number; success: boolean; message: string; result: any }
-
 function standIn() {
-  const { app, state } = createStandIn()
-  const call = async (path: string, token = '', json?: unknown): Promise<Body> => {
-    const init: RequestInit = { headers: { Token: token } }
-    if (json !== undefined) {
-      init.method = 'POST'
-      init.headers = { Token: token, 'Content-Type': 'application/json' }
-      init.body = JSON.stringify(json)
-    } else if (/thumb\//.test(path)) {
-      init.method = 'POST'
-    }
-    const res = await app.request(`${ORIGIN}/tarnvelpi${path}`, init)
-    expect(res.status).toBe(200)
-    return (await res.json()) as Body
+  const base = standInBase()
+  // A body is posted as JSON; a like is a POST without one.
+  const call = (path: string, token = '', json?: unknown): Promise<Body> => {
+    if (json !== undefined) return base.request(path, { method: 'POST', headers: { Token: token, 'Content-Type': 'application/json' }, body: JSON.stringify(json) })
+    return base.request(path, { method: /thumb\//.test(path) ? 'POST' : 'GET', headers: { Token: token } })
   }
-  return { call, state, signIn: (userId = 1) => state.openSession(userId) }
+  return { ...base, call }
 }
 
 function flat(list: CommentVo[], depth = 1, out: { c: CommentVo; depth: number }[] = []) {

@@ -1,22 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-
-const ORIGIN = 'http://stand-in.test'
-
-type Body = { code: number; success: boolean; message: string; result: any }
+import { ORIGIN, standIn as standInBase, type Body } from './test/standIn'
 
 function standIn() {
-  const { app, state } = createStandIn()
-  const call = async (path: string, opts: { token?: string; body?: unknown } = {}): Promise<Body> => {
-    const res = await app.request(`${ORIGIN}/tarnvelpi${path}`, {
+  const base = standInBase()
+  const call = (path: string, opts: { token?: string; body?: unknown } = {}): Promise<Body> =>
+    base.request(path, {
       method: opts.body === undefined ? 'GET' : 'POST',
       headers: { Token: opts.token ?? '', 'Content-Type': 'application/json' },
       body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
     })
-    expect(res.status).toBe(200)
-    return (await res.json()) as Body
-  }
-  return { call, signIn: (userId = 1) => state.openSession(userId) }
+  return { ...base, call }
 }
 
 const newest = '/tweet/content/get/page?pageNum=1&pageSize=12'

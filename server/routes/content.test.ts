@@ -7,25 +7,15 @@ const NOW = vi.hoisted(() => {
   vi.setSystemTime(now)
   return now
 })
-import { createStandIn } from '../app'
+import { ORIGIN, standIn as standInBase, type Body } from './test/standIn'
 import { formatTime, NOTABLE } from '../seed/content'
 import { siteAssetRoutes } from './content'
 
-const ORIGIN = 'http://stand-in.test'
-
-type Body = { code: number; success: boolean; message: string; result: any; records?: any[] }
-
 function standIn() {
-  const { app, state } = createStandIn()
-  const call = async (path: string, opts: { token?: string; method?: string } = {}): Promise<Body> => {
-    const res = await app.request(`${ORIGIN}/tarnvelpi${path}`, {
-      method: opts.method ?? 'GET',
-      headers: { Token: opts.token ?? '' },
-    })
-    expect(res.status).toBe(200)
-    return (await res.json()) as Body
-  }
-  return { call, signIn: (userId = 1) => state.openSession(userId) }
+  const base = standInBase()
+  const call = (path: string, opts: { token?: string; method?: string } = {}): Promise<Body> =>
+    base.request(path, { method: opts.method ?? 'GET', headers: { Token: opts.token ?? '' } })
+  return { ...base, call }
 }
 
 const ids = (list: { id: number }[]) => list.map((x) => x.id)

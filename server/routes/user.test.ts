@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-
-const ORIGIN = 'http://stand-in.test'
-
-type Body = { code: number; success: boolean; message: string; result: any }
-
-function standIn() {
-  const { app, state } = createStandIn()
-  const call = async (path: string, token = ''): Promise<Body> => {
-    const res = await app.request(`${ORIGIN}/tarnvelpi${path}`, { headers: { Token: token } })
-    expect(res.status).toBe(200)
-    return (await res.json()) as Body
-  }
-  return { call, state, signIn: (userId = 1) => state.openSession(userId) }
-}
+import { ORIGIN, standIn } from './test/standIn'
 
 const ids = (list: { id: number }[]) => list.map((u) => u.id)
 

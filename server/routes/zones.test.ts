@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
+import { standIn } from './test/standIn'
 
-const ORIGIN = 'http://stand-in.test'
-
-function standIn() {
-  const { app, state } = createStandIn()
-  const call = async (path: string, token = '') => {
-    const res = await app.request(`${ORIGIN}/tarnvelpi${path}`, { headers: { Token: token } })
-    expect(res.status).toBe(200)
-    return (await res.json()) as { success: boolean; message: string; result: any }
-  }
-  return { call, signIn: (id: number) => state.openSession(id) }
-}
 
 describe('zone stand-in', () => {
   it('following toggles, and the followed list and counts follow it', async () => {

@@ -1,5 +1,6 @@
 // Shared widgets. The title bar answers to both names pages use for it.
 export { default as headbar, default as headBar } from './headbar.vue'
+export { default as HeadIconButton } from './HeadIconButton.vue'
 export { default as userAvatar } from './user/userAvatar.vue'
 export { default as BackToTop } from './BackToTop.vue'
 export { default as LoadMore } from './list/LoadMore.vue'

@@ -1,4 +1,4 @@
-import { nextTick, ref, type ShallowRef } from 'vue'
+import { computed, nextTick, ref, useTemplateRef } from 'vue'
 import { $http } from '@/common/http'
 import { describeFailure } from '@/common/http/failure'
 import { reportText } from '@/components/sheet/rows'
@@ -20,8 +20,6 @@ export interface PosterSheetOptions {
   item: () => ContentVo
   /** What the poster prints of it; null: no item row (the small poster). */
   model: () => PosterModel | null
-  /** The canvas the poster is drawn on (`useTemplateRef`). */
-  canvas: Readonly<ShallowRef<HTMLCanvasElement | null>>
 }
 
 const toast = (title: string) => showToast({ title, icon: 'none', duration: 2000 })
@@ -35,11 +33,13 @@ function frameWidth(): number {
 
 /**
  * What the share sheets have in common: the popup, the poster drawn when it opens, and the
- * actions of the panel (save, WeChat picture or link, complaint).
+ * actions of the panel (save, WeChat picture or link, complaint). The sheet's template draws a
+ * `PosterSheet` with `ref="frame"`.
  */
 export function usePosterSheet(options: PosterSheetOptions) {
   const show = ref(false)
-  const { canvas } = options
+  const frame = useTemplateRef<{ canvas: HTMLCanvasElement | null }>('frame')
+  const canvas = computed(() => frame.value?.canvas ?? null)
   /** Settles with whether the last drawing succeeded. */
   let drawn: Promise<boolean> = Promise.resolve(false)
 

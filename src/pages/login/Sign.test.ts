@@ -6,23 +6,10 @@ import type { PageInstance, Query } from '@/runtime/navigation'
 import { getStorage } from '@/runtime/storage'
 import { StorageKey } from '@/common/storageKeys'
 import { setBindingHandover } from '@/common/signIn'
-import type { SmsProofVo } from '@/common/SMSVerification'
+import { calls, answers, proofFor, resetLoginFakes, ui } from './test/kit'
 
-const proofFor = (tel: string): SmsProofVo => ({ counter: 7, token: 'abcd1234', tel, time: '1700000000000' })
-vi.mock('@/common/SMSVerification', () => ({ SMSVerification: (tel: string) => proofFor(tel) }))
-
-/** Every loginApi call made, by name; each answers with `answers[name]` or success. */
-const calls = vi.hoisted(() => [] as [string, unknown][])
-const answers = vi.hoisted(() => ({}) as Record<string, unknown>)
-vi.mock('@/common/http', () => {
-  const call = (name: string) => (arg: unknown) => {
-    calls.push([name, arg])
-    const data = answers[name] ?? { code: 200, success: true, message: `${name} ok`, result: 'tok-sms' }
-    return Promise.resolve({ statusCode: 200, header: {}, data })
-  }
-  const loginApi = new Proxy({}, { get: (_t, name) => call(String(name)) })
-  return { $http: { loginApi, myApi: { getMyDetails: () => new Promise(() => {}) } } }
-})
+vi.mock('@/common/SMSVerification', async () => (await import('./test/kit')).smsModule)
+vi.mock('@/common/http', async () => (await import('./test/kit')).loginHttpModule('tok-sms', { myApi: { getMyDetails: () => new Promise(() => {}) } }))
 const nav = vi.hoisted(() => ({
   push: vi.fn(() => Promise.resolve()),
   relaunch: vi.fn(() => Promise.resolve()),
@@ -30,8 +17,7 @@ const nav = vi.hoisted(() => ({
   back: vi.fn(),
 }))
 vi.mock('@/runtime/navigation', () => nav)
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/runtime/ui', () => ui)
+vi.mock('@/runtime/ui', async () => (await import('./test/kit')).ui)
 
 import SignPage from './Sign.vue'
 
@@ -62,11 +48,9 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
-  calls.length = 0
-  for (const k of Object.keys(answers)) delete answers[k]
+  resetLoginFakes()
   nav.relaunch.mockClear()
   nav.setNavigationBarTitle.mockClear()
-  ui.showToast.mockClear()
 })
 
 describe('modes', () => {

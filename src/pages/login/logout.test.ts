@@ -1,25 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { SmsProofVo } from '@/common/SMSVerification'
+import { calls, answers, proofFor, resetLoginFakes, ui } from './test/kit'
 import { getStorage, setStorage } from '@/runtime/storage'
 
-const proofFor = (tel: string): SmsProofVo => ({ counter: 7, token: 'abcd1234', tel, time: '1700000000000' })
-vi.mock('@/common/SMSVerification', () => ({ SMSVerification: (tel: string) => proofFor(tel) }))
-
-const calls = vi.hoisted(() => [] as [string, unknown][])
-const answers = vi.hoisted(() => ({}) as Record<string, unknown>)
-vi.mock('@/common/http', () => {
-  const call = (name: string) => (arg: unknown) => {
-    calls.push([name, arg])
-    const data = answers[name] ?? { code: 200, success: true, message: `${name} ok`, result: null }
-    return Promise.resolve({ statusCode: 200, header: {}, data })
-  }
-  return { $http: { loginApi: new Proxy({}, { get: (_t, name) => call(String(name)) }) } }
-})
+vi.mock('@/common/SMSVerification', async () => (await import('./test/kit')).smsModule)
+vi.mock('@/common/http', async () => (await import('./test/kit')).loginHttpModule(null))
 const nav = vi.hoisted(() => ({ relaunch: vi.fn(() => Promise.resolve()), back: vi.fn() }))
 vi.mock('@/runtime/navigation', () => nav)
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/runtime/ui', () => ui)
+vi.mock('@/runtime/ui', async () => (await import('./test/kit')).ui)
 
 import Logout from './logout.vue'
 
@@ -33,10 +21,8 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
-  calls.length = 0
-  for (const k of Object.keys(answers)) delete answers[k]
+  resetLoginFakes()
   nav.relaunch.mockClear()
-  ui.showToast.mockClear()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {

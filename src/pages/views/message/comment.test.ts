@@ -2,22 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { NoticeVo } from '@/types'
 import { scrollToEnd } from '@/components/list/fakeCatalogue'
-import { fakeHttp, ok, openPage, refused } from './test/kit'
+import { fakeHttp, nav, ok, openPage, refused, resetFakes, ui } from './test/kit'
 import Comment, { noticeAction, noticeObject, noticeTarget, noticeText } from './comment.vue'
 
 vi.mock('@/common/http', async () => ({ $http: (await import('./test/kit')).fakeHttp.$http }))
-const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/runtime/navigation', () => nav)
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/runtime/ui', () => ui)
+vi.mock('@/runtime/navigation', async () => (await import('./test/kit')).nav)
+vi.mock('@/runtime/ui', async () => (await import('./test/kit')).ui)
 
 let opened: ReturnType<typeof openPage>
 
 beforeEach(() => {
-  localStorage.clear()
-  fakeHttp.reset()
-  nav.push.mockClear()
-  ui.showToast.mockClear()
+  resetFakes()
 })
 afterEach(() => opened?.w.unmount())
 

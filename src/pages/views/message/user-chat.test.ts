@@ -3,23 +3,18 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setStorage } from '@/runtime/storage'
 import { StorageKey } from '@/common/storageKeys'
 import type { ChatMessageVo } from '@/types'
-import { fakeHttp, ok, openPage, refused } from './test/kit'
+import { fakeHttp, ok, openPage, refused, resetFakes, ui } from './test/kit'
 import UserChat from './user-chat.vue'
 import Friend from './friend.vue'
 
 vi.mock('@/common/http', async () => ({ $http: (await import('./test/kit')).fakeHttp.$http }))
-const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()), currentPages: vi.fn(() => [{}, {}]) }))
-vi.mock('@/runtime/navigation', () => nav)
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/runtime/ui', () => ui)
+vi.mock('@/runtime/navigation', async () => (await import('./test/kit')).nav)
+vi.mock('@/runtime/ui', async () => (await import('./test/kit')).ui)
 
 let opened: ReturnType<typeof openPage>
 
 beforeEach(() => {
-  localStorage.clear()
-  fakeHttp.reset()
-  nav.push.mockClear()
-  ui.showToast.mockClear()
+  resetFakes()
   setStorage(StorageKey.infoDetails, { userId: 1, userVo: { id: 1, name: 'me', portraitUrl: null } })
 })
 afterEach(() => opened?.w.unmount())

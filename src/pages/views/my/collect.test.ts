@@ -2,14 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fakeHttp, ok, refused } from '@/components/list/fakeCatalogue'
 import type { FavoriteVo } from '@/types'
-import { openPage } from './test/harness'
+import { answer, nav, openPage, resetFakes, ui } from './test/harness'
 import Collect from './collect.vue'
 
 vi.mock('@/common/http', async () => (await import('./test/harness')).fakeCatalogueModule())
-const nav = vi.hoisted(() => ({ push: vi.fn((_url: string, _options?: object) => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()), back: vi.fn() }))
-vi.mock('@/runtime/navigation', () => nav)
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/runtime/ui', () => ui)
+vi.mock('@/runtime/navigation', async () => (await import('./test/harness')).nav)
+vi.mock('@/runtime/ui', async () => (await import('./test/harness')).ui)
 
 const fav = (id: number, extra: Partial<FavoriteVo> = {}): FavoriteVo => ({ id, type: 100, objId: 70 + id, title: `f${id}`, createTime: '2024-01-02 10:00:00', ...extra })
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => fav(from + i))
@@ -17,15 +15,8 @@ const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => fa
 const rows = (w: VueWrapper) => w.findAll('[data-testid="collect-row"]')
 const titles = (w: VueWrapper) => rows(w).map((r) => r.get('[data-testid="collect-title"]').text())
 
-async function answer(body: unknown) {
-  fakeHttp.last().answer(body)
-  await flushPromises()
-}
-
 beforeEach(() => {
-  fakeHttp.reset()
-  ui.showToast.mockClear()
-  nav.push.mockClear()
+  resetFakes()
 })
 
 describe('favourites', () => {

@@ -2,14 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fakeHttp, ok, scrollToEnd } from '@/components/list/fakeCatalogue'
 import type { CommentLogVo } from '@/types'
-import { openPage } from './test/harness'
+import { answer, nav, openPage, resetFakes, ui } from './test/harness'
 import Comment from './comment.vue'
 
 vi.mock('@/common/http', async () => (await import('./test/harness')).fakeCatalogueModule())
-const nav = vi.hoisted(() => ({ push: vi.fn((_url: string, _options?: object) => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()), back: vi.fn() }))
-vi.mock('@/runtime/navigation', () => nav)
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/runtime/ui', () => ui)
+vi.mock('@/runtime/navigation', async () => (await import('./test/harness')).nav)
+vi.mock('@/runtime/ui', async () => (await import('./test/harness')).ui)
 
 const entry = (id: number, extra: Partial<CommentLogVo> = {}): CommentLogVo => ({
   id,
@@ -26,15 +24,8 @@ const entry = (id: number, extra: Partial<CommentLogVo> = {}): CommentLogVo => (
 
 const rows = (w: VueWrapper) => w.findAll('[data-testid="comment-row"]')
 
-async function answer(body: unknown) {
-  fakeHttp.last().answer(body)
-  await flushPromises()
-}
-
 beforeEach(() => {
-  fakeHttp.reset()
-  ui.showToast.mockClear()
-  nav.push.mockClear()
+  resetFakes()
 })
 
 describe("a user's comments", () => {

@@ -4,14 +4,12 @@ import { fakeHttp, ok, refused, scrollToEnd } from '@/components/list/fakeCatalo
 import { appEvents } from '@/runtime/events'
 import { getFormattedDate } from '@/common/utils'
 import type { ArticleVo, TweetVo } from '@/types'
-import { openPage } from './test/harness'
+import { answer, nav, openPage, resetFakes, ui } from './test/harness'
 import ForumBlog from './forum-blog.vue'
 
 vi.mock('@/common/http', async () => (await import('./test/harness')).fakeCatalogueModule())
-const nav = vi.hoisted(() => ({ push: vi.fn((_url: string, _options?: object) => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()), back: vi.fn() }))
-vi.mock('@/runtime/navigation', () => nav)
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/runtime/ui', () => ui)
+vi.mock('@/runtime/navigation', async () => (await import('./test/harness')).nav)
+vi.mock('@/runtime/ui', async () => (await import('./test/harness')).ui)
 
 const tweet = (id: number, extra: Partial<TweetVo> = {}): TweetVo =>
   ({ id, objType: 100, state: 1, content: `t${id}`, createTime: '2024-01-02 10:00:00', userVo: { id: 5, name: 'u', portraitUrl: '' }, thumbCount: 0, commentCount: 0, ...extra }) as TweetVo
@@ -21,15 +19,8 @@ const post = (id: number, extra: Partial<ArticleVo> = {}): ArticleVo =>
 const footer = (w: VueWrapper) => w.get('[data-testid="load-more"]').attributes('data-status')
 const list = (w: VueWrapper) => w.get('[data-testid="forum-blog-list"]').element as HTMLElement
 
-async function answer(body: unknown) {
-  fakeHttp.last().answer(body)
-  await flushPromises()
-}
-
 beforeEach(() => {
-  fakeHttp.reset()
-  ui.showToast.mockClear()
-  nav.push.mockClear()
+  resetFakes()
 })
 
 describe("a user's tweets and blogs", () => {

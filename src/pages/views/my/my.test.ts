@@ -6,14 +6,12 @@ import { tabBadges } from '@/runtime/tabBar'
 import { codeHostingAiSite } from '@/config'
 import { fakeHttp, ok } from '@/components/list/fakeCatalogue'
 import type { UserDetailsVo } from '@/types'
-import { openPage } from './test/harness'
+import { nav, openPage, resetFakes, ui } from './test/harness'
 import My from './my.vue'
 
 vi.mock('@/common/http', async () => (await import('./test/harness')).fakeCatalogueModule())
-const nav = vi.hoisted(() => ({ push: vi.fn((_url: string, _options?: object) => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()), back: vi.fn() }))
-vi.mock('@/runtime/navigation', () => nav)
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/runtime/ui', () => ui)
+vi.mock('@/runtime/navigation', async () => (await import('./test/harness')).nav)
+vi.mock('@/runtime/ui', async () => (await import('./test/harness')).ui)
 
 const LOGIN: [string, { animation: string; duration: number }] = ['/pages/login/login', { animation: 'pop-in', duration: 200 }]
 
@@ -37,9 +35,7 @@ const row = (w: VueWrapper, label: string) => w.findAll('button.menu-row').find(
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
-  fakeHttp.reset()
-  ui.showToast.mockClear()
-  nav.push.mockClear()
+  resetFakes()
 })
 
 describe('me tab, signed out', () => {

@@ -3,14 +3,12 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setStorage } from '@/runtime/storage'
 import { fakeHttp, ok, refused } from '@/components/list/fakeCatalogue'
 import type { UserDetailsVo } from '@/types'
-import { openPage } from './test/harness'
+import { nav, openPage, resetFakes, ui } from './test/harness'
 import Other from './other.vue'
 
 vi.mock('@/common/http', async () => (await import('./test/harness')).fakeCatalogueModule())
-const nav = vi.hoisted(() => ({ push: vi.fn((_url: string, _options?: object) => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()), back: vi.fn() }))
-vi.mock('@/runtime/navigation', () => nav)
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/runtime/ui', () => ui)
+vi.mock('@/runtime/navigation', async () => (await import('./test/harness')).nav)
+vi.mock('@/runtime/ui', async () => (await import('./test/harness')).ui)
 
 const record = (follow: boolean, fans: number, extra: Partial<UserDetailsVo> = {}): UserDetailsVo =>
   ({
@@ -34,9 +32,7 @@ async function answerLast(name: string, body: unknown) {
 
 beforeEach(() => {
   localStorage.clear()
-  fakeHttp.reset()
-  ui.showToast.mockClear()
-  nav.push.mockClear()
+  resetFakes()
   setStorage('Token', 'tok')
   setStorage('infoDetails', { userId: 3 })
 })

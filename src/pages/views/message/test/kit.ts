@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE_KEY } from '@/runtime/lifecycle'
@@ -5,10 +6,29 @@ import type { HookName, PageInstance, Query } from '@/runtime/navigation'
 
 /*
  * What the message pages' tests share. Each test file mocks '@/common/http' with `fakeHttp.$http`,
- * and '@/runtime/navigation' and '@/runtime/ui' itself (mocks are hoisted per file).
+ * and '@/runtime/navigation' and '@/runtime/ui' with `nav` and `ui` or fakes of its own (mocks are hoisted per file).
  */
 
+import { fakeHttp } from '@/components/list/fakeCatalogue'
+
 export { createFakeCatalogue as createFakeHttp, fakeHttp, ok, refused, type FakeCall } from '@/components/list/fakeCatalogue'
+
+/** Navigation as a page opened over one other page sees it. */
+export const nav = {
+  push: vi.fn(() => Promise.resolve()),
+  switchTab: vi.fn(() => Promise.resolve()),
+  back: vi.fn(() => Promise.resolve()),
+  currentPages: vi.fn(() => [{}, {}]),
+}
+export const ui = { showToast: vi.fn() }
+
+/** Forgets the last test's storage, calls, pushes and toasts. */
+export function resetFakes() {
+  localStorage.clear()
+  fakeHttp.reset()
+  nav.push.mockClear()
+  ui.showToast.mockClear()
+}
 
 export interface OpenedPage {
   w: VueWrapper

@@ -1,7 +1,9 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import type { PageInstance, Query } from '@/runtime/navigation'
+import { fakeHttp } from '@/components/list/fakeCatalogue'
 
 /** Mounts a page inside a stand-in page instance and runs its load and show hooks with `query`. */
 export function openPage(component: Component, query: Query = {}): { wrapper: VueWrapper; page: PageInstance } {
@@ -26,4 +28,25 @@ export function openPage(component: Component, query: Query = {}): { wrapper: Vu
 export async function fakeCatalogueModule() {
   const { fakeHttp } = await import('@/components/list/fakeCatalogue')
   return { $http: Object.assign(Object.create(fakeHttp.$http) as object, { myApi: fakeHttp.$http }) }
+}
+
+/** What the me-tab page tests mock '@/runtime/navigation' and '@/runtime/ui' with (mocks are hoisted per file). */
+export const nav = {
+  push: vi.fn((_url: string, _options?: object) => Promise.resolve()),
+  switchTab: vi.fn(() => Promise.resolve()),
+  back: vi.fn(),
+}
+export const ui = { showToast: vi.fn() }
+
+/** Forgets the last test's calls, toasts and pushes. */
+export function resetFakes() {
+  fakeHttp.reset()
+  ui.showToast.mockClear()
+  nav.push.mockClear()
+}
+
+/** Answers the last call with `body` and lets the page take the answer in. */
+export async function answer(body: unknown) {
+  fakeHttp.last().answer(body)
+  await flushPromises()
 }
