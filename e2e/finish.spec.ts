@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, ANDROID_UA, seedStorage, signIn, watchErrors } from './fixtures'
+import { test, expect, ANDROID_UA, enableTestHooks, openPage, seedStorage, signIn, watchErrors } from './fixtures'
 
 test.use({ userAgent: ANDROID_UA })
 
@@ -92,24 +92,24 @@ test.describe('search failure', () => {
   })
 })
 
-test.describe('the plaza pen', () => {
-  /** Every more mark and review stamp on screen in the tweet feed, and whether a tap at its centre reaches it. */
-  const reachable = (page: Page) =>
-    page.getByTestId('tweet-feed').evaluate((feed) => {
-      const view = feed.getBoundingClientRect()
-      const marks = [...feed.querySelectorAll<HTMLElement>('[data-testid="more-mark"], [data-testid="review-badge"]')]
-      return marks
-        .map((mark) => {
-          const r = mark.getBoundingClientRect()
-          const x = r.left + r.width / 2
-          const y = r.top + r.height / 2
-          if (!r.width || x < view.left || x > view.right || y < view.top || y > view.bottom) return null
-          const hit = document.elementFromPoint(x, y)
-          return { mark: mark.dataset.testid, y: Math.round(y), reached: !!hit && mark.contains(hit) }
-        })
-        .filter((m) => m !== null)
-    })
+/** Every more mark and review stamp on screen in a list, and whether a tap at its centre reaches it. */
+const reachable = (page: Page, list: Locator = page.getByTestId('tweet-feed')) =>
+  list.evaluate((feed) => {
+    const view = feed.getBoundingClientRect()
+    const marks = [...feed.querySelectorAll<HTMLElement>('[data-testid="more-mark"], [data-testid="review-badge"]')]
+    return marks
+      .map((mark) => {
+        const r = mark.getBoundingClientRect()
+        const x = r.left + r.width / 2
+        const y = r.top + r.height / 2
+        if (!r.width || x < view.left || x > view.right || y < view.top || y > view.bottom) return null
+        const hit = document.elementFromPoint(x, y)
+        return { mark: mark.dataset.testid, y: Math.round(y), reached: !!hit && mark.contains(hit) }
+      })
+      .filter((m) => m !== null)
+  })
 
+test.describe('the plaza pen', () => {
   async function everyList(page: Page) {
     await page.getByRole('tablist', { name: '广场分类' }).getByRole('tab', { name: '动弹' }).tap()
     const feed = page.getByTestId('tweet-feed')
@@ -143,6 +143,27 @@ test.describe('the plaza pen', () => {
     expect(seen['最新']!.some((m) => m.mark === 'review-badge')).toBe(true)
     expect(seen['关注']!.length).toBeGreaterThan(0)
   })
+})
+
+test.describe('the pen on the topic page and the legacy plaza', () => {
+  for (const [title, url, route] of [
+    ['the topic page', `/pages/views/ground/topic?id=1&title=${encodeURIComponent('开源训练营')}`, 'pages/views/ground/topic'],
+    ['the legacy plaza', '/pages/views/ground/groundOld', 'pages/views/ground/groundOld'],
+  ] as const) {
+    test(`${title}: no card mark of the first screen lies under the pen`, async ({ page }) => {
+      await seedStorage(page, { agree: 1 })
+      await enableTestHooks(page)
+      await page.goto('/')
+      await openPage(page, url)
+      const view = page.locator(`[data-route="${route}"]`)
+      if (route === 'pages/views/ground/groundOld') await view.getByRole('tab', { name: '动弹' }).tap()
+      await expect(view.getByRole('button', { name: '写动弹' })).toBeVisible()
+      await expect(view.getByTestId('more-mark').first()).toBeVisible()
+      const seen = await reachable(page, view)
+      expect(seen.length).toBeGreaterThanOrEqual(3)
+      for (const m of seen) expect(m, JSON.stringify(m)).toMatchObject({ reached: true })
+    })
+  }
 })
 
 test.describe('share in a browser', () => {
