@@ -196,7 +196,10 @@ describe('seeded comment times', () => {
     const now = new Date(2026, 11, 31, 0, 2, 0)
     const content = seedContent(now)
     const stamp = '2026-12-31 00:02:00'
-    const late = seedComments(content, now).filter((c) => c.createTime > stamp)
-    expect(late).toEqual([])
+    const seeded = seedComments(content, now)
+    expect(seeded.filter((c) => c.createTime > stamp)).toEqual([])
+    // And a reply is never older than the comment it answers.
+    const byId = new Map(seeded.map((c) => [c.id, c]))
+    expect(seeded.filter((c) => c.parentId !== null && c.createTime < byId.get(c.parentId)!.createTime)).toEqual([])
   })
 })

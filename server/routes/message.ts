@@ -10,5 +10,5 @@ messageRoutes.get('/message/remind/all/count', (c) => {
   if (!user) return c.json(NOT_SIGNED_IN())
   // The total holds the private messages not read yet too; their kinds are the notice lists only.
   const allCount = user.unread.reduce((n, t) => n + t.count, 0) + unreadChats(c.get('state'), user.id)
-  return c.json(ok({ allCount, messageTypes: user.unread.map((t) => ({ ...t })) }))
+  return c.json(ok({ allCount, messageTypes: user.unread }))
 })

@@ -56,16 +56,15 @@ function parseTime(time: string): Date | null {
 
 /**
  * The time of the k-th of `count` comments on content written at `time`: seven minutes apart,
- * but never after the service started, so a comment added now is the newest one (content
- * written shortly before the start shares the time since then among its comments).
+ * or closer where content written shortly before the service started would put its later
+ * comments after the start. Never after the start, so a comment added now is the newest one,
+ * and in order, so a reply is never older than what it answers.
  */
 function commentTime(time: string, k: number, count: number, now: Date): string {
   const start = parseTime(time)
   if (!start) return time
-  const spaced = start.getTime() + 7 * (k + 1) * 60_000
-  if (spaced <= now.getTime()) return formatTime(new Date(spaced))
-  const share = Math.max(0, now.getTime() - start.getTime()) / (count + 1)
-  return formatTime(new Date(start.getTime() + Math.floor((share * (k + 1)) / 1000) * 1000))
+  const gap = Math.min(7 * 60_000, Math.max(0, now.getTime() - start.getTime()) / (count + 1))
+  return formatTime(new Date(start.getTime() + Math.floor((gap * (k + 1)) / 1000) * 1000))
 }
 
 interface Target {

@@ -100,4 +100,15 @@ describe('LongPress.menu', () => {
     vi.advanceTimersByTime(1000)
     expect(held).toHaveBeenCalledTimes(1)
   })
+
+  it("the browser's menu of a finger our timer already held is that same hold", () => {
+    press.start({ x: 10, y: 10 }, held)
+    vi.advanceTimersByTime(500)
+    const other = vi.fn()
+    press.menu({ x: 50, y: 50 }, other)
+    expect(held).toHaveBeenCalledTimes(1)
+    expect(other).not.toHaveBeenCalled()
+    expect(press.hold()).toBe(true)
+    expect(held).toHaveBeenCalledTimes(1)
+  })
 })

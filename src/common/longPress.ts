@@ -48,6 +48,8 @@ export class LongPress {
   private at: PressPoint | null = null
   private onHold: ((at: PressPoint) => void) | null = null
   private stopSwallowing: (() => void) | null = null
+  /** The press under way has been held; the finger has not lifted yet. */
+  private held = false
 
   constructor(
     private readonly ms = LONG_PRESS_MS,
@@ -65,12 +67,16 @@ export class LongPress {
 
   /**
    * The browser saw the hold first (the context menu of a held touch comes about when our
-   * timer does): the hold happens now. False when no press is under way.
+   * timer does): the hold happens now, once for a press however both come. False when no
+   * press is under way.
    */
   hold(): boolean {
+    // The finger still down after our timer held it: the browser's menu is that same hold.
+    if (this.held) return true
     const { at, onHold } = this
     if (this.timer === undefined || !at || !onHold) return false
     this.cancel()
+    this.held = true
     this.stopSwallowing?.()
     this.stopSwallowing = swallowNextClick()
     onHold(at)
@@ -99,6 +105,7 @@ export class LongPress {
   cancel(): void {
     clearTimeout(this.timer)
     this.timer = undefined
+    this.held = false
     this.at = null
     this.onHold = null
   }

@@ -125,6 +125,13 @@ describe('article detail', () => {
     }
   })
 
+  it('a body without code shows at once, whether or not the highlighter has come', async () => {
+    highlighter.loadHighlighter.mockImplementationOnce(() => new Promise(() => {}))
+    const w = open({ id: '7', type: 'news' })
+    await answer('newsDetail', ok(article({ detail: '<p>only text</p>' })))
+    expect(w.get('[data-testid="article-body"]').text()).toBe('only text')
+  })
+
   it('without a usable id asks for nothing', () => {
     open({ id: '0', type: 'news' })
     open({ type: 'blog' })

@@ -94,13 +94,13 @@ export function articleBodyHtml(html: string | null | undefined, highlight: High
 }
 
 /**
- * An article body as a fragment to place in the page, its code blocks at the end, already
- * highlighted when a highlighter is given (plain text otherwise; `highlightBlocks` can colour
- * them later). Placing the finished body once costs one layout of it instead of one per block.
+ * An article body as a fragment to place in the page, its code blocks at the end as plain text,
+ * for `highlightBlocks` to colour (before the fragment goes in: placing the finished body once
+ * costs one layout of it instead of one per block).
  */
-export function articleBodyFragment(html: string | null | undefined, highlight: Highlight | null = null): { fragment: DocumentFragment; blocks: CodeBlock[] } {
+export function articleBodyFragment(html: string | null | undefined): { fragment: DocumentFragment; blocks: CodeBlock[] } {
   const blocks: CodeBlock[] = []
-  const fragment = sanitizeHtmlFragment(html, { rewrites: [moveCodeBlocks(highlight, blocks), lazyPictures] })
+  const fragment = sanitizeHtmlFragment(html, { rewrites: [moveCodeBlocks(null, blocks), lazyPictures] })
   return { fragment, blocks }
 }
 

@@ -37,7 +37,9 @@ async function load(): Promise<Highlight> {
     if (!guess || guess.relevance < SURE) guess = hljs.highlightAuto(sample)
     if (sample === text) return guess.value
     const found = guess.language
-    if (!found || !hljs.getLanguage(found)) return hljs.highlightAuto(text).value
+    // Opening lines that fit no language: the block is shown as escaped plain text, without
+    // running every grammar over the whole of it.
+    if (!found) return hljs.highlightAuto(text, []).value
     return hljs.highlight(text, { language: found, ignoreIllegals: true }).value
   }
 }

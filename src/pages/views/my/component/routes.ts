@@ -26,7 +26,7 @@ export const followersUrl = (current: 0 | 1, whose?: string | number) => `${MY_P
 /** `current` 0 tweets, 1 blog posts. */
 export const forumBlogUrl = (current: 0 | 1, whose?: string | number) => `${MY_PAGES.forumBlog}?current=${current}&${ofUser(whose)}`
 export const commentsUrl = (whose?: string | number) => `${MY_PAGES.comment}?${ofUser(whose)}`
-export const collectUrl = () => MY_PAGES.collect
+export const collectUrl = (whose?: string | number) => (whose === undefined ? MY_PAGES.collect : `${MY_PAGES.collect}?${ofUser(whose)}`)
 export const tweetDetailUrl = (id: string | number) => `${MY_PAGES.tweetDetail}?id=${enc(id)}`
 
 export const userChatUrl = (id: string | number, title: string, portraitUrl: string) =>
