@@ -138,9 +138,14 @@ const STAMP_DETAIL = `
     const res = await fetch0(input, init)
     const url = String(typeof input === 'string' ? input : input.url)
     if (!url.includes('/blog/detail')) return res
-    const body = await res.text()
-    window.__arrived.push(performance.now())
-    return new Response(body, { status: res.status, headers: res.headers })
+    // Stamped when the whole body has been read, the moment the app can start on it.
+    const text = res.text.bind(res)
+    res.text = async () => {
+      const body = await text()
+      window.__arrived.push(performance.now())
+      return body
+    }
+    return res
   }
   sessionStorage.setItem('zub:e2e', '1')
   window.__longTasks = []
@@ -225,8 +230,58 @@ const WAIT_PDF = `() => new Promise((resolve) => {
   tick()
 })`
 
+const CPU_RATE = 4
+
+// Chromium's CPU throttling reaches only the page's main thread; a worker would run at full speed
+// and flatter the figure. The code-colouring worker is slowed by the same rate here: each message
+// or timer it handles is followed by (rate - 1) times its own time of busy waiting, with what it
+// posts held back until then, and so is the script's own start.
+export const SLOW_WORKER_HEAD = `;(() => {
+  const RATE = ${CPU_RATE}
+  const spin = (ms) => { const end = performance.now() + ms; while (performance.now() < end) {} }
+  const post = self.postMessage.bind(self)
+  let held = null
+  self.postMessage = (...args) => { if (held) held.push(args); else post(...args) }
+  const slowed = (fn) => (e) => {
+    const t0 = performance.now()
+    held = []
+    try { fn.call(self, e) } finally {
+      spin((performance.now() - t0) * (RATE - 1))
+      const out = held
+      held = null
+      for (const args of out) post(...args)
+    }
+  }
+  const timeout = self.setTimeout.bind(self)
+  self.setTimeout = (fn, ms, ...args) => timeout(slowed(() => fn(...args)), ms)
+  let handler = null
+  let listener = null
+  Object.defineProperty(self, 'onmessage', {
+    configurable: true,
+    get: () => handler,
+    set: (fn) => {
+      if (listener) self.removeEventListener('message', listener)
+      handler = fn
+      listener = fn ? slowed(fn) : null
+      if (listener) self.addEventListener('message', listener)
+    },
+  })
+  self.__slowStart = performance.now()
+  self.__slowSpin = spin
+  self.__slowRate = RATE
+})();
+`
+export const SLOW_WORKER_TAIL = `;self.__slowSpin((performance.now() - self.__slowStart) * (self.__slowRate - 1));`
+
+let slowWorkerScript: Promise<string> | undefined
+
 async function newPage(browser: Browser, url: string) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })
+  // Served from memory once read, so the interception itself does not hold the worker back.
+  await ctx.route(/\/codeColour\.worker-[\w-]+\.js$/, async (route) => {
+    slowWorkerScript ??= route.fetch().then(async (res) => SLOW_WORKER_HEAD + (await res.text()) + SLOW_WORKER_TAIL)
+    await route.fulfill({ status: 200, contentType: 'text/javascript', body: await slowWorkerScript })
+  })
   // Android's first-start privacy prompt answered, as on a phone set up already.
   await ctx.addInitScript(`localStorage.setItem('zub:agree', '1');${STAMP_DETAIL}`)
   const page = await ctx.newPage()
@@ -266,7 +321,7 @@ export async function runContentBench(): Promise<ContentBenchResult> {
     const firstRatios: number[] = []
     for (let i = 0; i < SAMPLES; i++) {
       const { page, ctx, throttle } = await newPage(browser, url)
-      await throttle(4)
+      await throttle(CPU_RATE)
       await push(page, `/pages/views/ground/articleDetail?id=${BENCH_BLOG}&type=blog`)
       const body = (await page.evaluate(`(${WAIT_BODY})(${JSON.stringify({ blocks: CODE_BLOCKS, quietFrames: QUIET_FRAMES })})`)) as {
         settledMs: number
@@ -281,13 +336,14 @@ export async function runContentBench(): Promise<ContentBenchResult> {
       floor.push(plain)
       ratios.push(body.settledMs / plain)
       firstRatios.push(body.firstFrameMs / plain)
+      if (process.env.BENCH_DEBUG) console.log(`run ${i}: settled ${body.settledMs.toFixed(0)} floor ${plain.toFixed(0)} first ${body.firstFrameMs.toFixed(0)} longest ${body.longestTaskMs.toFixed(0)}`)
       await ctx.close()
     }
 
     // Small and large alternate, so a machine that slows down or speeds up meanwhile weighs on both alike.
     const openPdf = async (report: string, file: string): Promise<number> => {
       const { page, ctx, throttle } = await newPage(browser, url)
-      await throttle(4)
+      await throttle(CPU_RATE)
       const address = `${url}/api/files/rpt4appreports0/${report}/${file}`
       await push(page, `/pages/views/report/webView/preview?pdfUrl=${encodeURIComponent(address)}`)
       const ms = (await page.evaluate(`(${WAIT_PDF})()`)) as number

@@ -158,3 +158,18 @@ describe('sanitizePostHtml', () => {
     expect(img.getAttribute('height')).toBe('17')
   })
 })
+
+describe('the allow-list over parsed markup', () => {
+  it.each([
+    ['an unknown element gives way to its text', '<p><font color="red">red</font> <custom-el>own</custom-el></p>', '<p>red own</p>'],
+    ['nested unknown elements unwrap all the way down', '<section><article><p>deep <b>x</b></p></article></section>', '<p>deep <b>x</b></p>'],
+    ['an unwrapped element keeps its children in order, cleaned', '<center><span onclick="x()">a</span><b>b</b>c</center>', '<span>a</span><b>b</b>c'],
+    ['style, template and noscript go with their content', '<p>a<style>p{}</style><template><b>t</b></template><noscript>n</noscript>b</p>', '<p>ab</p>'],
+    ['svg and math go with their content', '<p>a<svg><text>s</text></svg><math><mi>m</mi></math>b</p>', '<p>ab</p>'],
+    ['comments go', '<p>a<!-- hidden -->b</p>', '<p>ab</p>'],
+    ['a form gives way to its text, its controls go', '<form action="https://x"><label>name</label><input value="v"></form>', 'name'],
+    ['aria and data attributes stay, ids and names go', '<p id="main" name="n" aria-label="l" data-k="v">t</p>', '<p aria-label="l" data-k="v">t</p>'],
+  ])('%s', (_, dirty, expected) => {
+    expect(sanitizeHtml(dirty)).toBe(expected)
+  })
+})

@@ -1,10 +1,10 @@
 /**
  * The one place where HTML from the service becomes markup we render (`v-html`).
- * Everything goes through DOMPurify with an allow-list, and only then through our own
- * rewrites, which therefore only ever see safe markup.
+ * Everything is parsed by a standard sanitiser, then held to our allow-list, and only then
+ * goes through our own rewrites, which therefore only ever see safe markup.
  */
 import createDOMPurify from 'dompurify'
-import type { Config, DOMPurify } from 'dompurify'
+import type { DOMPurify } from 'dompurify'
 import { safeHttpUrl } from '@/common/safeUrl'
 
 /** Edits sanitised markup in place (image sizing, link handling...). */
@@ -19,7 +19,7 @@ export interface SanitizeOptions {
 type AttributeFilter = (tag: string, name: string, value: string) => string | null
 
 interface Policy {
-  config: Config
+  config: { ALLOWED_TAGS: string[]; ALLOWED_ATTR: string[] }
   filterAttribute: AttributeFilter
   afterAttributes?: (element: Element) => void
 }
@@ -128,34 +128,136 @@ const postPolicy: Policy = {
 
 // ---- engine ----------------------------------------------------------------------------
 
-const purifiers = new Map<Policy, DOMPurify>()
+// Not allowed, and their content is no text to show either: it goes with them.
+const DROPPED = [
+  'script', 'style', 'template', 'noscript', 'noembed', 'noframes', 'iframe', 'object', 'embed',
+  'title', 'xmp', 'plaintext', 'head', 'audio', 'video', 'svg', 'math',
+]
+const DROPPED_WITH_CONTENT = new Set(DROPPED)
+// Accessibility and data attributes carry no behaviour of their own and stay, as they always did.
+const ARIA_OR_DATA = /^(?:aria-[-\w]+|data-[-\w.\u00B7-\uFFFF]+)$/
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
 
-/** One DOMPurify instance per policy, so their hooks never meet. Created on first use. */
-function purifierFor(policy: Policy): DOMPurify {
-  let purify = purifiers.get(policy)
-  if (purify) return purify
-  purify = createDOMPurify()
-  // Without a DOM, DOMPurify hands the input back untouched: refuse rather than pass it on.
-  if (!purify.isSupported) throw new Error('HTML sanitising needs a DOM (window) to run')
-  purify.addHook('uponSanitizeAttribute', (node, event) => {
-    const kept = policy.filterAttribute(node.nodeName.toLowerCase(), event.attrName, event.attrValue)
-    if (kept === null) event.keepAttr = false
-    else event.attrValue = kept
-  })
-  const after = policy.afterAttributes
-  if (after) purify.addHook('afterSanitizeAttributes', (node) => after(node))
-  purifiers.set(policy, purify)
-  return purify
+interface CompiledPolicy extends Policy {
+  tags: ReadonlySet<string>
+  attributes: ReadonlySet<string>
+}
+
+const compiled = new Map<Policy, CompiledPolicy>()
+
+function compile(policy: Policy): CompiledPolicy {
+  let c = compiled.get(policy)
+  if (!c) {
+    c = { ...policy, tags: new Set(policy.config.ALLOWED_TAGS), attributes: new Set(policy.config.ALLOWED_ATTR) }
+    compiled.set(policy, c)
+  }
+  return c
+}
+
+/** The node after `node` in document order, outside its subtree, without leaving `root`. */
+function following(node: Node, root: Node): Node | null {
+  for (let n: Node | null = node; n && n !== root; n = n.parentNode) if (n.nextSibling) return n.nextSibling
+  return null
+}
+
+function cleanAttributes(el: Element, tag: string, policy: CompiledPolicy): void {
+  for (const attr of Array.from(el.attributes)) {
+    const name = attr.name
+    const known = attr.namespaceURI === null && (policy.attributes.has(name) || ARIA_OR_DATA.test(name))
+    const kept = known ? policy.filterAttribute(tag, name, attr.value) : null
+    if (kept === null) el.removeAttributeNode(attr)
+    else if (kept !== attr.value) attr.value = kept
+  }
+  policy.afterAttributes?.(el)
+}
+
+/**
+ * Our policy over a parsed tree: allowed HTML elements keep their allowed attributes (each
+ * value checked), other elements give way to their content or, for the kinds above, go with it;
+ * comments and the like go. This is the whole policy, whichever sanitiser parsed the markup.
+ */
+function applyPolicy(root: Node, policy: CompiledPolicy): void {
+  let node: Node | null = root.firstChild
+  while (node) {
+    if (node.nodeType === Node.TEXT_NODE) {
+      node = following(node, root)
+      continue
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE) {
+      const next = following(node, root)
+      node.parentNode!.removeChild(node)
+      node = next
+      continue
+    }
+    const el = node as Element
+    const tag = el.localName
+    if (el.namespaceURI !== HTML_NAMESPACE || DROPPED_WITH_CONTENT.has(tag)) {
+      node = following(el, root)
+      el.remove()
+    } else if (!policy.tags.has(tag)) {
+      // Its children take its place and are looked at in turn.
+      node = el.firstChild ?? following(el, root)
+      el.replaceWith(...Array.from(el.childNodes))
+    } else {
+      cleanAttributes(el, tag, policy)
+      node = el.firstChild ?? following(el, root)
+    }
+  }
+}
+
+// ---- parsing: the platform's sanitiser where there is one, DOMPurify elsewhere ---------------
+
+interface PlatformSanitizing {
+  setHTML(html: string, options: { sanitizer: { removeElements: string[] } }): void
+}
+
+let inert: Document | null = null
+let purifier: DOMPurify | null = null
+
+function inertFragment(): DocumentFragment {
+  inert ??= document.implementation.createHTMLDocument('')
+  return inert.createDocumentFragment()
+}
+
+/** Whether the browser sanitises markup itself (`Element.setHTML`); tests may turn it off. */
+export const platformSanitizer = {
+  enabled: typeof Element !== 'undefined' && 'setHTML' in Element.prototype,
+}
+
+/**
+ * Parses the service's markup in a document that runs and loads nothing, through a standard
+ * sanitiser: the browser's own (it removes scripts, frames, event handlers and script
+ * addresses), otherwise DOMPurify with our allow-list. Our policy then runs over the result.
+ */
+function parseSafely(html: string, policy: CompiledPolicy): DocumentFragment {
+  if (platformSanitizer.enabled) {
+    const fragment = inertFragment()
+    const holder = fragment.ownerDocument.createElement('div')
+    // An empty removal list: beyond what is always unsafe, our policy decides.
+    ;(holder as unknown as PlatformSanitizing).setHTML(html, { sanitizer: { removeElements: [] } })
+    while (holder.firstChild) fragment.appendChild(holder.firstChild)
+    return fragment
+  }
+  if (!purifier) {
+    const purify = createDOMPurify()
+    // Without a DOM, DOMPurify hands the input back untouched: refuse rather than pass it on.
+    if (!purify.isSupported) throw new Error('HTML sanitising needs a DOM (window) to run')
+    purifier = purify
+  }
+  return purifier.sanitize(html, { ...policy.config, ADD_FORBID_CONTENTS: DROPPED, RETURN_DOM_FRAGMENT: true }) ?? inertFragment()
+}
+
+function sanitizedFragment(policy: Policy, html: string | null | undefined, options: SanitizeOptions): DocumentFragment {
+  const c = compile(policy)
+  const root = html ? parseSafely(html, c) : inertFragment()
+  applyPolicy(root, c)
+  for (const rewrite of options.rewrites ?? []) rewrite(root)
+  return root
 }
 
 function run(policy: Policy, html: string | null | undefined, options: SanitizeOptions): string {
   if (!html) return ''
-  const purify = purifierFor(policy)
-  const rewrites = options.rewrites ?? []
-  if (rewrites.length === 0) return purify.sanitize(html, policy.config)
-  const fragment = purify.sanitize(html, { ...policy.config, RETURN_DOM_FRAGMENT: true })
-  if (!fragment) return ''
-  for (const rewrite of rewrites) rewrite(fragment)
+  const fragment = sanitizedFragment(policy, html, options)
   const holder = fragment.ownerDocument.createElement('div')
   holder.appendChild(fragment)
   return holder.innerHTML
@@ -176,11 +278,7 @@ export function sanitizeHtml(html: string | null | undefined, options: SanitizeO
  * page, which spares a long body being written out as text and parsed again.
  */
 export function sanitizeHtmlFragment(html: string | null | undefined, options: SanitizeOptions = {}): DocumentFragment {
-  const purify = purifierFor(articlePolicy)
-  const fragment = html ? purify.sanitize(html, { ...articlePolicy.config, RETURN_DOM_FRAGMENT: true }) : null
-  const root = fragment ?? document.createDocumentFragment()
-  for (const rewrite of options.rewrites ?? []) rewrite(root)
-  return root
+  return sanitizedFragment(articlePolicy, html, options)
 }
 
 /** Post text after formatText: mention spans, line breaks and http(s) emoticon pictures only. */

@@ -15,8 +15,10 @@ const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), switchTab:
 vi.mock('@/runtime/navigation', () => nav)
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/runtime/ui', () => ui)
+const colour = (blocks: { text: string }[]) => blocks.map(({ text }) => `<span class="hl">${text.replace(/</g, '&lt;')}</span>`)
 const highlighter = vi.hoisted(() => ({
-  loadHighlighter: vi.fn(() => Promise.resolve((text: string) => `<span class="hl">${text.replace(/</g, '&lt;')}</span>`)),
+  prepareColouring: vi.fn(),
+  colourCode: vi.fn((blocks: { text: string }[]) => ({ taken: Promise.resolve(), html: Promise.resolve(colour(blocks)) })),
 }))
 vi.mock('./component/highlighter', () => highlighter)
 
@@ -95,7 +97,7 @@ describe('article detail', () => {
   })
 
   it('a highlighter that fails to load leaves the body shown, its code plain and last', async () => {
-    highlighter.loadHighlighter.mockImplementationOnce(() => Promise.reject(new Error('chunk failed')))
+    highlighter.colourCode.mockImplementationOnce(() => ({ taken: Promise.resolve(), html: Promise.reject(new Error('chunk failed')) }))
     const w = open({ id: '7', type: 'news' })
     await answer('newsDetail', ok(article()))
     const body = w.get('[data-testid="article-body"]').element
@@ -104,19 +106,20 @@ describe('article detail', () => {
     expect(body.querySelector('.hl')).toBeNull()
   })
 
-  it('a highlighter slow to load is not waited for long: the code shows plain, then coloured when it comes', async () => {
+  it('code slow to be coloured is not waited for long: the text shows at once, the code plain, then coloured', async () => {
     vi.useFakeTimers()
     try {
-      let arrive: (h: (text: string) => string) => void = () => {}
-      highlighter.loadHighlighter.mockImplementationOnce(() => new Promise((resolve) => (arrive = resolve)))
+      let ready: (html: string[]) => void = () => {}
+      highlighter.colourCode.mockImplementationOnce(() => ({ taken: Promise.resolve(), html: new Promise((resolve) => (ready = resolve)) }))
       const w = open({ id: '7', type: 'news' })
       await answer('newsDetail', ok(article()))
       const body = () => w.get('[data-testid="article-body"]').element
-      expect(body().textContent).toBe('')
-      await vi.advanceTimersByTimeAsync(1500)
+      expect(body().textContent).toBe('bodyend')
+      await vi.advanceTimersByTimeAsync(800)
       expect(body().textContent).toBe('bodyenda < b')
+      expect(body().lastElementChild?.tagName).toBe('PRE')
       expect(body().querySelector('.hl')).toBeNull()
-      arrive((text) => `<span class="hl">${text.replace(/</g, '&lt;')}</span>`)
+      ready(colour([{ text: 'a < b' }]))
       await vi.runAllTimersAsync()
       expect(body().querySelector('pre .hl')?.textContent).toBe('a < b')
       expect(body().textContent).toBe('bodyenda < b')
@@ -125,11 +128,12 @@ describe('article detail', () => {
     }
   })
 
-  it('a body without code shows at once, whether or not the highlighter has come', async () => {
-    highlighter.loadHighlighter.mockImplementationOnce(() => new Promise(() => {}))
+  it('a body without code shows at once, and asks for no colouring', async () => {
+    highlighter.colourCode.mockClear()
     const w = open({ id: '7', type: 'news' })
     await answer('newsDetail', ok(article({ detail: '<p>only text</p>' })))
     expect(w.get('[data-testid="article-body"]').text()).toBe('only text')
+    expect(highlighter.colourCode).not.toHaveBeenCalled()
   })
 
   it('without a usable id asks for nothing', () => {

@@ -5,9 +5,9 @@
  * one kind of block heading.
  */
 import { sanitizeHtml, sanitizeHtmlFragment, type HtmlRewrite } from '@/common/html'
+import type { CodeText, Highlight } from './highlighter'
 
-/** Turns a code block's text into highlighted, escaped markup (the highlighter's own output). */
-export type Highlight = (text: string, language?: string) => string
+export type { Highlight }
 
 export const HEADING_CLASS = 'article-heading'
 const HEADING_STYLE = 'font-size: calc(32 * var(--rpx)); font-weight: 600'
@@ -57,13 +57,12 @@ const lazyPictures: HtmlRewrite = (root) => {
 }
 
 /** A code block moved to the end of the body, waiting for its highlighting. */
-export interface CodeBlock {
+export interface CodeBlock extends CodeText {
+  pre: HTMLPreElement
   code: HTMLElement
-  text: string
-  language?: string
 }
 
-function moveCodeBlocks(highlight: Highlight | null, moved: CodeBlock[] = []): HtmlRewrite {
+function moveCodeBlocks(highlight: Highlight | null, moved: CodeBlock[] = [], append = true): HtmlRewrite {
   return (root) => {
     const blocks = Array.from(root.querySelectorAll('pre')).filter(isCodeBlock)
     const found = blocks.map((pre) => {
@@ -82,8 +81,8 @@ function moveCodeBlocks(highlight: Highlight | null, moved: CodeBlock[] = []): H
       if (highlight) code.innerHTML = highlight(block.text, block.language)
       else code.textContent = block.text
       pre.appendChild(code)
-      root.appendChild(pre)
-      moved.push({ code, ...block })
+      if (append) root.appendChild(pre)
+      moved.push({ pre, code, ...block })
     }
   }
 }
@@ -94,45 +93,21 @@ export function articleBodyHtml(html: string | null | undefined, highlight: High
 }
 
 /**
- * An article body as a fragment to place in the page, its code blocks at the end as plain text,
- * for `highlightBlocks` to colour (before the fragment goes in: placing the finished body once
- * costs one layout of it instead of one per block).
+ * An article body as a fragment to place in the page, without its code blocks: they are handed
+ * back apart, as plain text, to be coloured (`applyColours`) and added at the end of the body.
  */
 export function articleBodyFragment(html: string | null | undefined): { fragment: DocumentFragment; blocks: CodeBlock[] } {
   const blocks: CodeBlock[] = []
-  const fragment = sanitizeHtmlFragment(html, { rewrites: [moveCodeBlocks(null, blocks), lazyPictures] })
+  const fragment = sanitizeHtmlFragment(html, { rewrites: [moveCodeBlocks(null, blocks, false), lazyPictures] })
   return { fragment, blocks }
 }
 
-const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
-// A message hop rather than a timer: chained timers are held back 4 ms each after the first few.
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0))
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(null)
+/** Puts the highlighted markup of every block in at once, so the body is laid out again once. */
+export function applyColours(blocks: readonly CodeBlock[], html: readonly string[]): void {
+  // The highlighter's output is built from the text and escaped by it.
+  blocks.forEach((block, i) => {
+    if (html[i] !== undefined) block.code.innerHTML = html[i]
   })
-}
-
-/**
- * Highlights the blocks in turn, yielding to the page every few milliseconds so that scrolling
- * and taps stay smooth. Stops when `cancelled` says so (the page closed or showed another body).
- */
-export async function highlightBlocks(blocks: readonly CodeBlock[], highlight: Highlight, cancelled: () => boolean, budgetMs = 8): Promise<void> {
-  let started = now()
-  for (const block of blocks) {
-    if (cancelled()) return
-    // The highlighter's output is built from the text and escaped by it.
-    block.code.innerHTML = highlight(block.text, block.language)
-    if (now() - started > budgetMs) {
-      await nextTask()
-      started = now()
-    }
-  }
 }
 
 /** A project's description: headings rewritten, code blocks left where they are. */

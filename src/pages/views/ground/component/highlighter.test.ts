@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import hljs from 'highlight.js/lib/core'
-import { GUESS_FROM, likelyLanguages, loadHighlighter, opening } from './highlighter'
+import { GUESS_FROM, likelyLanguages, opening } from './highlightCode'
+import { loadHighlighter } from './highlighter'
 
 const repeat = (lines: readonly string[], length: number) => {
   const out: string[] = []
@@ -42,5 +43,86 @@ describe('code highlighter', () => {
     const start = opening(text)
     expect(start.length).toBeLessThanOrEqual(GUESS_FROM)
     expect(text.startsWith(`${start}\n`)).toBe(true)
+  })
+})
+
+describe('colouring code off the page', () => {
+  // A worker that records its jobs and answers when told to.
+  class FakeWorker {
+    static made: FakeWorker[] = []
+    jobs: { id: number; blocks: { text: string }[] }[] = []
+    onmessage: ((e: { data: unknown }) => void) | null = null
+    onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null
+    terminated = false
+    constructor() {
+      FakeWorker.made.push(this)
+    }
+    postMessage(job: { id: number; blocks?: { text: string }[] }) {
+      if (job.blocks) this.jobs.push(job as { id: number; blocks: { text: string }[] })
+    }
+    terminate() {
+      this.terminated = true
+    }
+    take(i: number) {
+      this.onmessage?.({ data: { id: this.jobs[i]!.id, taken: true } })
+    }
+    answer(i: number, html: string[]) {
+      this.onmessage?.({ data: { id: this.jobs[i]!.id, html } })
+    }
+    fail() {
+      this.onerror?.({ message: 'chunk failed', preventDefault() {} })
+    }
+  }
+
+  async function fresh() {
+    vi.resetModules()
+    FakeWorker.made = []
+    vi.stubGlobal('Worker', FakeWorker)
+    return import('./highlighter')
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('two workers share the blocks by size, and the markup comes back in the blocks\' order', async () => {
+    const { colourCode } = await fresh()
+    const blocks = [{ text: 'a'.repeat(50) }, { text: 'b'.repeat(10), language: 'go' }, { text: 'c'.repeat(45) }]
+    const job = colourCode(blocks)
+    let taken = false
+    void job.taken.then(() => (taken = true))
+    expect(FakeWorker.made).toHaveLength(2)
+    const [one, two] = FakeWorker.made
+    expect(one!.jobs.map((j) => j.blocks)).toEqual([[blocks[0]]])
+    expect(two!.jobs.map((j) => j.blocks)).toEqual([[blocks[1], blocks[2]]])
+    // Taken once both workers have started on their share.
+    one!.take(0)
+    await Promise.resolve()
+    expect(taken).toBe(false)
+    two!.take(0)
+    await job.taken
+    two!.answer(0, ['B', 'C'])
+    one!.answer(0, ['A'])
+    expect(await job.html).toEqual(['A', 'B', 'C'])
+    // Later articles go to the same two workers.
+    void colourCode([{ text: 'd' }])
+    expect(FakeWorker.made).toHaveLength(2)
+  })
+
+  it('a worker that fails has its share coloured on the page, and is not given work again', async () => {
+    const { colourCode } = await fresh()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const code = (n: number) => ({ text: `let a${n} = 1;`, language: 'rust' })
+    const job = colourCode([code(1), code(2)])
+    const [one, two] = FakeWorker.made
+    one!.fail()
+    two!.take(0)
+    await job.taken
+    two!.answer(0, ['TWO'])
+    const expected = hljs.highlight(code(1).text, { language: 'rust', ignoreIllegals: true }).value
+    expect(await job.html).toEqual([expected, 'TWO'])
+    expect(one!.terminated).toBe(true)
+    const next = colourCode([code(3), code(4)])
+    expect(two!.jobs.map((j) => j.blocks)).toEqual([[code(2)], [code(3), code(4)]])
+    two!.answer(1, ['3', '4'])
+    expect(await next.html).toEqual(['3', '4'])
+    expect(FakeWorker.made).toHaveLength(2)
   })
 })

@@ -1,97 +1,48 @@
-// highlight.js with a set of common languages, loaded only by the article page when it opens.
-import type { Highlight } from './articleBody'
+/**
+ * Colours an article's code blocks. The work runs in a worker, so the page stays free to lay out
+ * and draw the body meanwhile; where no worker can start (or it fails), on the page itself, a
+ * few blocks at a time.
+ */
+export interface CodeText {
+  text: string
+  language?: string
+}
+
+/** Turns a code block's text into highlighted, escaped markup (the highlighter's own output). */
+export type Highlight = (text: string, language?: string) => string
+
+/** A job is announced (`{ id }`, answered at once) before its blocks are sent. */
+export type ColourJob = { id: number } | { id: number; blocks: CodeText[] }
+export type ColourReport = { id: number; taken: true } | { id: number; html: string[] } | { id: number; error: string }
+
+/** Code being coloured: `taken` once the work has started, `html` the markup, block by block. */
+export interface Colouring {
+  taken: Promise<void>
+  html: Promise<string[]>
+}
 
 let loading: Promise<Highlight> | null = null
 
-async function load(): Promise<Highlight> {
-  const [core, ...languages] = await Promise.all([
-    import('highlight.js/lib/core'),
-    import('highlight.js/lib/languages/bash'),
-    import('highlight.js/lib/languages/c'),
-    import('highlight.js/lib/languages/cpp'),
-    import('highlight.js/lib/languages/css'),
-    import('highlight.js/lib/languages/go'),
-    import('highlight.js/lib/languages/java'),
-    import('highlight.js/lib/languages/javascript'),
-    import('highlight.js/lib/languages/json'),
-    import('highlight.js/lib/languages/kotlin'),
-    import('highlight.js/lib/languages/python'),
-    import('highlight.js/lib/languages/rust'),
-    import('highlight.js/lib/languages/sql'),
-    import('highlight.js/lib/languages/typescript'),
-    import('highlight.js/lib/languages/xml'),
-    import('highlight.js/lib/languages/yaml'),
-  ])
-  const names = ['bash', 'c', 'cpp', 'css', 'go', 'java', 'javascript', 'json', 'kotlin', 'python', 'rust', 'sql', 'typescript', 'xml', 'yaml']
-  const hljs = core.default
-  names.forEach((name, i) => hljs.registerLanguage(name, languages[i]!.default))
-  warmUp(names, (language) => hljs.highlight('x', { language, ignoreIllegals: true }))
-  return (text, language) => {
-    // A language the block names is used when we know it; otherwise the highlighter guesses.
-    if (language && hljs.getLanguage(language)) return hljs.highlight(text, { language, ignoreIllegals: true }).value
-    // Guessing runs each grammar it is given over the text: give it the few languages the block
-    // looks like, over the block's opening lines, then colour the whole block once in the one found.
-    const sample = opening(text)
-    const likely = likelyLanguages(sample)
-    let guess = likely.length ? hljs.highlightAuto(sample, likely) : null
-    if (!guess || guess.relevance < SURE) guess = hljs.highlightAuto(sample)
-    if (sample === text) return guess.value
-    const found = guess.language
-    // Opening lines that fit no language: the block is shown as escaped plain text, without
-    // running every grammar over the whole of it.
-    if (!found) return hljs.highlightAuto(text, []).value
-    return hljs.highlight(text, { language: found, ignoreIllegals: true }).value
-  }
+/** The highlighter on the page itself, its grammars compiled in idle moments. */
+export function loadHighlighter(): Promise<Highlight> {
+  loading ??= import('./highlightCode').then((m) => {
+    warmUp(m.LANGUAGE_NAMES, m.compileGrammar)
+    return m.highlight
+  })
+  loading.catch(() => {
+    loading = null
+  })
+  return loading
 }
 
-/** A guess among the likely languages scoring below this is made again among all of them. */
-const SURE = 5
-
-/** About how much of a long block the language is guessed from (whole lines, at least one). */
-export const GUESS_FROM = 800
-
-export function opening(text: string): string {
-  if (text.length <= GUESS_FROM) return text
-  const end = text.lastIndexOf('\n', GUESS_FROM)
-  return text.slice(0, end > 0 ? end : GUESS_FROM)
-}
-
-// Marks that make a language likely; a block may look like several.
-const CUES: readonly (readonly [string, RegExp])[] = [
-  ['rust', /\bfn\s+\w+\s*[(<]|\blet\s+mut\b|\bimpl\b|\buse\s+\w+::|\bpub\s+(?:fn|struct|enum|mod)\b|\w!\(/],
-  ['python', /^\s*(?:def|class)\s+\w+.*:\s*$|^\s*(?:import|from)\s+[\w.]+|\bself\.|\belif\b|^\s*@\w+/m],
-  ['go', /^\s*package\s+\w+|\bfunc\s+(?:\(\w+\s+\*?\w+\)\s*)?\w+\s*\(|:=|\bchan\b/m],
-  ['typescript', /\b(?:interface|type)\s+\w+|:\s*(?:string|number|boolean|void|unknown|any)\b|\bexport\s+(?:async\s+)?(?:function|const|class|default)\b|=>/],
-  ['javascript', /\b(?:const|let|var)\s+\w+\s*=|=>|\bfunction\b|\bconsole\.\w+|\brequire\(/],
-  ['java', /\b(?:public|private|protected)\s+(?:static\s+)?(?:final\s+)?(?:class|interface|void|int|String|\w+<)|\bimport\s+java\.|\bSystem\.out\b|@Override/],
-  ['kotlin', /\bfun\s+\w+|\bval\s+\w+|\bdata\s+class\b|\bwhen\s*[({]/],
-  ['c', /#include\s*[<"]|\bprintf\s*\(|\bint\s+main\s*\(|\bmalloc\s*\(/],
-  ['cpp', /#include\s*[<"]|\bstd::|\btemplate\s*<|\bnamespace\s+\w+|\bcout\s*<</],
-  ['css', /^\s*[.#@]?[\w-][^{};]*\{[^}]*?[\w-]+\s*:\s*[^;{}]+;|@media\b/m],
-  ['sql', /\b(?:SELECT\s+[\w*]|INSERT\s+INTO|UPDATE\s+\w+\s+SET|DELETE\s+FROM|CREATE\s+(?:TABLE|INDEX|VIEW)|ALTER\s+TABLE)\b/i],
-  ['bash', /^#!.*\b(?:ba|z)?sh\b|^\s*(?:if\s+\[|fi\s*$|echo\s|export\s+\w+=|sudo\s|cd\s)|\$\{?\w+/m],
-  ['json', /^\s*[{[]\s*$|^\s*"[^"]+"\s*:/m],
-  ['yaml', /^\s*[\w-]+:(?:\s+\S|\s*$)|^\s*-\s+[\w-]+:|^---\s*$/m],
-  ['xml', /<\/?[a-z][\w:-]*(?:\s[^<>]*)?>|<!DOCTYPE|<\?xml/i],
-]
-
-/** The languages a piece of code looks like, from a few telling marks (none: no idea). */
-export function likelyLanguages(code: string): string[] {
-  return CUES.filter(([, cue]) => cue.test(code)).map(([name]) => name)
-}
-
-/**
- * Each grammar is compiled the first time it is used; do that in idle moments, one grammar at a
- * time, while the article is still on its way, rather than when its blocks wait for it.
- */
-function warmUp(names: readonly string[], use: (name: string) => unknown): void {
+function warmUp(names: readonly string[], compile: (name: string) => void): void {
   const idle: (fn: () => void) => void =
     typeof requestIdleCallback === 'function' ? (fn) => void requestIdleCallback(fn, { timeout: 2000 }) : (fn) => void setTimeout(fn, 50)
   const next = (i: number) => {
     if (i >= names.length) return
     idle(() => {
       try {
-        use(names[i]!)
+        compile(names[i]!)
       } catch {
         // Compiling again on first real use will report it.
       }
@@ -101,10 +52,153 @@ function warmUp(names: readonly string[], use: (name: string) => unknown): void 
   next(0)
 }
 
-export function loadHighlighter(): Promise<Highlight> {
-  loading ??= load()
-  loading.catch(() => {
-    loading = null
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
+// A message hop rather than a timer: chained timers are held back 4 ms each after the first few.
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0))
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
   })
-  return loading
+}
+
+/** Colours the blocks on the page, yielding to it every few milliseconds so that taps stay quick. */
+export async function colourHere(blocks: readonly CodeText[], highlight: Highlight, budgetMs = 8): Promise<string[]> {
+  const out: string[] = []
+  let started = now()
+  for (const block of blocks) {
+    out.push(highlight(block.text, block.language))
+    if (now() - started > budgetMs) {
+      await nextTask()
+      started = now()
+    }
+  }
+  return out
+}
+
+// ---- the workers ------------------------------------------------------------------------------
+
+interface Job {
+  taken: () => void
+  resolve: (html: string[]) => void
+  reject: (err: Error) => void
+}
+
+interface Colourer {
+  worker: Worker
+  waiting: Map<number, Job>
+}
+
+// Two workers colour a long article's blocks side by side (a phone has the cores for it); where
+// none can start, the page colours them itself.
+const WORKERS = 2
+let colourers: Colourer[] | undefined
+let lastJob = 0
+
+function dropColourer(colourer: Colourer, why: string): void {
+  colourer.worker.terminate()
+  colourers = colourers?.filter((c) => c !== colourer)
+  console.log(`code colouring worker failed (${why}), colouring on the page`)
+  const jobs = [...colourer.waiting.values()]
+  colourer.waiting.clear()
+  for (const job of jobs) {
+    job.taken()
+    job.reject(new Error(why))
+  }
+}
+
+function startColourer(): Colourer | null {
+  let worker: Worker
+  try {
+    worker = new Worker(new URL('./codeColour.worker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    return null
+  }
+  const colourer: Colourer = { worker, waiting: new Map() }
+  worker.onmessage = ({ data }: MessageEvent<ColourReport>) => {
+    const job = colourer.waiting.get(data.id)
+    if (!job) return
+    if ('taken' in data) return job.taken()
+    colourer.waiting.delete(data.id)
+    if ('html' in data) job.resolve(data.html)
+    else job.reject(new Error(data.error))
+  }
+  worker.onerror = (e) => {
+    e.preventDefault()
+    dropColourer(colourer, e.message || 'did not start')
+  }
+  return colourer
+}
+
+function startWorkers(): Colourer[] {
+  if (colourers) return colourers
+  colourers = []
+  if (typeof Worker !== 'function') return colourers
+  const cores = typeof navigator !== 'undefined' && navigator.hardwareConcurrency > 0 ? navigator.hardwareConcurrency : 2
+  for (let i = 0; i < Math.max(1, Math.min(WORKERS, cores - 1)); i++) {
+    const colourer = startColourer()
+    if (colourer) colourers.push(colourer)
+  }
+  return colourers
+}
+
+/** Gets the colouring going (the workers compile their grammars) before there is code to colour. */
+export function prepareColouring(): void {
+  if (startWorkers().length === 0) void loadHighlighter().catch(() => {})
+}
+
+function colourIn(colourer: Colourer, blocks: readonly CodeText[]): Colouring {
+  const id = ++lastJob
+  let taken = () => {}
+  const started = new Promise<void>((resolve) => (taken = resolve))
+  const html = new Promise<string[]>((resolve, reject) => {
+    colourer.waiting.set(id, { taken, resolve, reject })
+    // Answered before the worker reads the (long) blocks.
+    colourer.worker.postMessage({ id } satisfies ColourJob)
+    colourer.worker.postMessage({ id, blocks: blocks.map(({ text, language }) => ({ text, language })) } satisfies ColourJob)
+  })
+  return { taken: started, html }
+}
+
+/** The blocks' indexes in `parts` groups of about equal text, each group in order. */
+export function shareOut(blocks: readonly CodeText[], parts: number): number[][] {
+  const groups = Array.from({ length: Math.max(1, parts) }, () => ({ size: 0, indexes: [] as number[] }))
+  const longestFirst = blocks.map((_, i) => i).sort((a, b) => blocks[b]!.text.length - blocks[a]!.text.length)
+  for (const i of longestFirst) {
+    const lightest = groups.reduce((min, g) => (g.size < min.size ? g : min))
+    lightest.indexes.push(i)
+    lightest.size += blocks[i]!.text.length
+  }
+  return groups.map((g) => g.indexes.sort((a, b) => a - b)).filter((g) => g.length > 0)
+}
+
+function colourGroup(colourer: Colourer | undefined, blocks: readonly CodeText[]): Colouring {
+  const here = async () => colourHere(blocks, await loadHighlighter())
+  if (!colourer) return { taken: Promise.resolve(), html: here() }
+  const job = colourIn(colourer, blocks)
+  // A worker that fails has its share coloured on the page.
+  return { taken: job.taken, html: job.html.catch(here) }
+}
+
+/**
+ * Starts colouring the blocks' texts into highlighted, escaped markup, handed back in their order:
+ * in the workers, or on the page when none can start or one fails. `html` rejects when no
+ * highlighter could be loaded.
+ */
+export function colourCode(blocks: readonly CodeText[]): Colouring {
+  const workers = startWorkers()
+  const groups = shareOut(blocks, workers.length)
+  const jobs = groups.map((group, i) => colourGroup(workers[i], group.map((b) => blocks[b]!)))
+  return {
+    taken: Promise.all(jobs.map((j) => j.taken)).then(() => {}),
+    html: Promise.all(jobs.map((j) => j.html)).then((coloured) => {
+      const out: string[] = new Array(blocks.length)
+      groups.forEach((group, g) => group.forEach((b, k) => (out[b] = coloured[g]![k]!)))
+      return out
+    }),
+  }
 }

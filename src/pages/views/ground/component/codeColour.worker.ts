@@ -1,0 +1,37 @@
+import { LANGUAGE_NAMES, compileGrammar, highlight } from './highlightCode'
+import type { ColourJob, ColourReport } from './highlighter'
+
+// The worker's own scope, typed by hand: the app's types describe a page, not a worker.
+const scope = self as unknown as {
+  postMessage(message: ColourReport): void
+  onmessage: ((e: MessageEvent<ColourJob>) => void) | null
+}
+
+// A job is announced first, and taken at once: the page waits for that before it lays the article
+// out, so that both work side by side. Its blocks follow, coloured in a task of their own.
+scope.onmessage = ({ data }) => {
+  if (!('blocks' in data)) return scope.postMessage({ id: data.id, taken: true })
+  const { id, blocks } = data
+  setTimeout(() => {
+    try {
+      scope.postMessage({ id, html: blocks.map((block) => highlight(block.text, block.language)) })
+    } catch (err) {
+      scope.postMessage({ id, error: err instanceof Error ? err.message : String(err) })
+    }
+  }, 0)
+}
+
+// Compiled while the article is still on its way, rather than when its blocks wait for them: one
+// grammar per task, so a job that comes meanwhile is taken at once.
+function compileFrom(i: number): void {
+  if (i >= LANGUAGE_NAMES.length) return
+  setTimeout(() => {
+    try {
+      compileGrammar(LANGUAGE_NAMES[i]!)
+    } catch {
+      // Compiling again on first real use will report it.
+    }
+    compileFrom(i + 1)
+  }, 0)
+}
+compileFrom(0)
