@@ -234,8 +234,8 @@ const CPU_RATE = 4
 
 // Chromium's CPU throttling reaches only the page's main thread; a worker would run at full speed
 // and flatter the figure. The code-colouring worker is slowed by the same rate here: each message
-// or timer it handles is followed by (rate - 1) times its own time of busy waiting, with what it
-// posts held back until then, and so is the script's own start.
+// (on its own scope or a port it opens) or timer it handles is followed by (rate - 1) times its own
+// time of busy waiting, with what it posts held back until then, and so is the script's start.
 export const SLOW_WORKER_HEAD = `;(() => {
   const RATE = ${CPU_RATE}
   const spin = (ms) => { const end = performance.now() + ms; while (performance.now() < end) {} }
@@ -254,18 +254,23 @@ export const SLOW_WORKER_HEAD = `;(() => {
   }
   const timeout = self.setTimeout.bind(self)
   self.setTimeout = (fn, ms, ...args) => timeout(slowed(() => fn(...args)), ms)
-  let handler = null
-  let listener = null
-  Object.defineProperty(self, 'onmessage', {
-    configurable: true,
-    get: () => handler,
-    set: (fn) => {
-      if (listener) self.removeEventListener('message', listener)
-      handler = fn
-      listener = fn ? slowed(fn) : null
-      if (listener) self.addEventListener('message', listener)
-    },
-  })
+  // The worker's own message handler, and those of any port it opens.
+  const slowHandler = (target) => {
+    const set = new WeakMap()
+    Object.defineProperty(target, 'onmessage', {
+      configurable: true,
+      get() { return set.get(this)?.handler ?? null },
+      set(fn) {
+        const old = set.get(this)
+        if (old?.listener) this.removeEventListener('message', old.listener)
+        const listener = fn ? slowed(fn) : null
+        set.set(this, { handler: fn, listener })
+        if (listener) { this.addEventListener('message', listener); this.start?.() }
+      },
+    })
+  }
+  slowHandler(self)
+  slowHandler(MessagePort.prototype)
   self.__slowStart = performance.now()
   self.__slowSpin = spin
   self.__slowRate = RATE

@@ -106,6 +106,21 @@ describe('colouring code off the page', () => {
     expect(FakeWorker.made).toHaveLength(2)
   })
 
+  it('once a worker has handed over its own port, jobs go through it, count as taken at once, and the ready workers take them all', async () => {
+    const { colourCode, prepareColouring } = await fresh()
+    prepareColouring()
+    const [one, two] = FakeWorker.made
+    const port = { jobs: [] as { id: number; blocks?: unknown[] }[], postMessage(job: { id: number; blocks?: unknown[] }) { this.jobs.push(job) }, close() {} }
+    one!.onmessage?.({ data: { port } })
+    const blocks = [{ text: 'a'.repeat(50) }, { text: 'b' }]
+    const job = colourCode(blocks)
+    await job.taken
+    expect(port.jobs.filter((j) => j.blocks).map((j) => j.blocks)).toEqual([blocks])
+    expect(two!.jobs).toEqual([])
+    one!.onmessage?.({ data: { id: port.jobs[0]!.id, html: ['A', 'B'] } })
+    expect(await job.html).toEqual(['A', 'B'])
+  })
+
   it('a worker that fails has its share coloured on the page, and is not given work again', async () => {
     const { colourCode } = await fresh()
     vi.spyOn(console, 'log').mockImplementation(() => {})

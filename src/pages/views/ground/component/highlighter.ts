@@ -13,7 +13,11 @@ export type Highlight = (text: string, language?: string) => string
 
 /** A job is announced (`{ id }`, answered at once) before its blocks are sent. */
 export type ColourJob = { id: number } | { id: number; blocks: CodeText[] }
-export type ColourReport = { id: number; taken: true } | { id: number; html: string[] } | { id: number; error: string }
+export type ColourReport =
+  | { port: MessagePort }
+  | { id: number; taken: true }
+  | { id: number; html: string[] }
+  | { id: number; error: string }
 
 /** Code being coloured: `taken` once the work has started, `html` the markup, block by block. */
 export interface Colouring {
@@ -90,6 +94,8 @@ interface Job {
 
 interface Colourer {
   worker: Worker
+  /** The worker's own way in, once it has handed it over (see the worker). */
+  port: MessagePort | null
   waiting: Map<number, Job>
 }
 
@@ -101,6 +107,7 @@ let lastJob = 0
 
 function dropColourer(colourer: Colourer, why: string): void {
   colourer.worker.terminate()
+  colourer.port?.close()
   colourers = colourers?.filter((c) => c !== colourer)
   console.log(`code colouring worker failed (${why}), colouring on the page`)
   const jobs = [...colourer.waiting.values()]
@@ -118,8 +125,9 @@ function startColourer(): Colourer | null {
   } catch {
     return null
   }
-  const colourer: Colourer = { worker, waiting: new Map() }
+  const colourer: Colourer = { worker, port: null, waiting: new Map() }
   worker.onmessage = ({ data }: MessageEvent<ColourReport>) => {
+    if ('port' in data) return void (colourer.port = data.port)
     const job = colourer.waiting.get(data.id)
     if (!job) return
     if ('taken' in data) return job.taken()
@@ -155,12 +163,16 @@ function colourIn(colourer: Colourer, blocks: readonly CodeText[]): Colouring {
   const id = ++lastJob
   let taken = () => {}
   const started = new Promise<void>((resolve) => (taken = resolve))
+  const port = colourer.port
   const html = new Promise<string[]>((resolve, reject) => {
     colourer.waiting.set(id, { taken, resolve, reject })
+    const to = port ?? colourer.worker
     // Answered before the worker reads the (long) blocks.
-    colourer.worker.postMessage({ id } satisfies ColourJob)
-    colourer.worker.postMessage({ id, blocks: blocks.map(({ text, language }) => ({ text, language })) } satisfies ColourJob)
+    to.postMessage({ id } satisfies ColourJob)
+    to.postMessage({ id, blocks: blocks.map(({ text, language }) => ({ text, language })) } satisfies ColourJob)
   })
+  // Through its port a job reaches the worker at once; otherwise the worker's answer tells.
+  if (port) taken()
   return { taken: started, html }
 }
 
@@ -190,7 +202,11 @@ function colourGroup(colourer: Colourer | undefined, blocks: readonly CodeText[]
  * highlighter could be loaded.
  */
 export function colourCode(blocks: readonly CodeText[]): Colouring {
-  const workers = startWorkers()
+  const started = startWorkers()
+  // Workers that have handed over their port take the job at once; the others only once the page
+  // has heard they started, which may be late. So the ready ones take it all, if there are any.
+  const ready = started.filter((c) => c.port)
+  const workers = ready.length ? ready : started
   const groups = shareOut(blocks, workers.length)
   const jobs = groups.map((group, i) => colourGroup(workers[i], group.map((b) => blocks[b]!)))
   return {
