@@ -7,6 +7,8 @@
  *   languages (a third without a language mark), 12 pictures and about 700 links, next to the
  *   floor: the same finished HTML set plainly into the page in place of the body, under the
  *   app's own stylesheet. Beside it the first frame that shows the body, and the longest task.
+ *   The code-colouring workers are slowed like the page (see SLOW_WORKER_HEAD). BENCH_DEBUG=1
+ *   prints each run's figures.
  * - PDF preview: from opening the preview to the first drawn page, for a PDF of 12 pages and
  *   for one of 300 pages; with pages drawn as they come into view the two stay alike.
  */

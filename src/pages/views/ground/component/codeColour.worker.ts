@@ -1,4 +1,4 @@
-import { LANGUAGE_NAMES, compileGrammar, highlight } from './highlightCode'
+import { compileGrammars, highlight } from './highlightCode'
 import type { ColourJob, ColourReport } from './highlighter'
 
 // The worker's own scope, typed by hand: the app's types describe a page, not a worker.
@@ -31,15 +31,4 @@ scope.postMessage({ port: jobs.port2 }, [jobs.port2])
 
 // Compiled while the article is still on its way, rather than when its blocks wait for them: one
 // grammar per task, so a job that comes meanwhile is taken at once.
-function compileFrom(i: number): void {
-  if (i >= LANGUAGE_NAMES.length) return
-  setTimeout(() => {
-    try {
-      compileGrammar(LANGUAGE_NAMES[i]!)
-    } catch {
-      // Compiling again on first real use will report it.
-    }
-    compileFrom(i + 1)
-  }, 0)
-}
-compileFrom(0)
+compileGrammars((fn) => setTimeout(fn, 0))

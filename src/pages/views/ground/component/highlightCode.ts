@@ -76,7 +76,21 @@ export function highlight(text: string, language?: string): string {
   return hljs.highlight(text, { language: found, ignoreIllegals: true }).value
 }
 
-/** Each grammar is compiled the first time it is used; this uses it once on a tiny text. */
-export function compileGrammar(language: string): void {
-  hljs.highlight('x', { language, ignoreIllegals: true })
+/**
+ * Each grammar is compiled the first time it is used: compile them all beforehand, one per turn
+ * that `schedule` gives (so that other work can come between them).
+ */
+export function compileGrammars(schedule: (fn: () => void) => void): void {
+  const next = (i: number) => {
+    if (i >= LANGUAGE_NAMES.length) return
+    schedule(() => {
+      try {
+        hljs.highlight('x', { language: LANGUAGE_NAMES[i]!, ignoreIllegals: true })
+      } catch {
+        // Compiling again on first real use will report it.
+      }
+      next(i + 1)
+    })
+  }
+  next(0)
 }

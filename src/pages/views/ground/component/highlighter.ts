@@ -1,7 +1,7 @@
 /**
- * Colours an article's code blocks. The work runs in a worker, so the page stays free to lay out
- * and draw the body meanwhile; where no worker can start (or it fails), on the page itself, a
- * few blocks at a time.
+ * Colours an article's code blocks. The work runs in workers, so the page stays free to lay out
+ * and draw the body meanwhile; where none can start (or one fails), on the page itself, a few
+ * blocks at a time.
  */
 export interface CodeText {
   text: string
@@ -30,30 +30,13 @@ let loading: Promise<Highlight> | null = null
 /** The highlighter on the page itself, its grammars compiled in idle moments. */
 export function loadHighlighter(): Promise<Highlight> {
   loading ??= import('./highlightCode').then((m) => {
-    warmUp(m.LANGUAGE_NAMES, m.compileGrammar)
+    m.compileGrammars((fn) => (typeof requestIdleCallback === 'function' ? void requestIdleCallback(fn, { timeout: 2000 }) : void setTimeout(fn, 50)))
     return m.highlight
   })
   loading.catch(() => {
     loading = null
   })
   return loading
-}
-
-function warmUp(names: readonly string[], compile: (name: string) => void): void {
-  const idle: (fn: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (fn) => void requestIdleCallback(fn, { timeout: 2000 }) : (fn) => void setTimeout(fn, 50)
-  const next = (i: number) => {
-    if (i >= names.length) return
-    idle(() => {
-      try {
-        compile(names[i]!)
-      } catch {
-        // Compiling again on first real use will report it.
-      }
-      next(i + 1)
-    })
-  }
-  next(0)
 }
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
