@@ -22,7 +22,7 @@ import { createStandIn } from '../server/app.ts'
 import { contentOf } from '../server/seed/areas.ts'
 import { LARGE_REPORT_INDEX, LARGE_REPORT_PAGES, reportPdfBytes } from '../server/seed/reportPdfs.ts'
 
-const SAMPLES = 5
+const SAMPLES = 7
 const PDF_SAMPLES = 5
 const BENCH_BLOG = 99_001
 const CODE_BLOCKS = 30

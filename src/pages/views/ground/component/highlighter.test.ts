@@ -121,6 +121,26 @@ describe('colouring code off the page', () => {
     expect(await job.html).toEqual(['A', 'B'])
   })
 
+  it('workers left without work for a minute are let go, and the next job starts new ones', async () => {
+    vi.useFakeTimers()
+    try {
+      const { colourCode, WORKER_IDLE_MS } = await fresh()
+      const job = colourCode([{ text: 'a' }, { text: 'b' }])
+      const [one, two] = FakeWorker.made
+      one!.answer(0, ['A'])
+      two!.answer(0, ['B'])
+      await job.html
+      await vi.advanceTimersByTimeAsync(WORKER_IDLE_MS - 1)
+      expect(one!.terminated).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect([one!.terminated, two!.terminated]).toEqual([true, true])
+      void colourCode([{ text: 'c' }])
+      expect(FakeWorker.made).toHaveLength(4)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a worker that fails has its share coloured on the page, and is not given work again', async () => {
     const { colourCode } = await fresh()
     vi.spyOn(console, 'log').mockImplementation(() => {})

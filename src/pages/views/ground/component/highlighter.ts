@@ -87,6 +87,19 @@ interface Colourer {
 const WORKERS = 2
 let colourers: Colourer[] | undefined
 let lastJob = 0
+let running = 0
+let idleTimer: ReturnType<typeof setTimeout> | undefined
+
+/** Workers left without work this long are let go (with their grammars); the next article starts new ones. */
+export const WORKER_IDLE_MS = 60_000
+
+function stopWorkers(): void {
+  for (const colourer of colourers ?? []) {
+    colourer.worker.terminate()
+    colourer.port?.close()
+  }
+  colourers = undefined
+}
 
 function dropColourer(colourer: Colourer, why: string): void {
   colourer.worker.terminate()
@@ -185,6 +198,8 @@ function colourGroup(colourer: Colourer | undefined, blocks: readonly CodeText[]
  * highlighter could be loaded.
  */
 export function colourCode(blocks: readonly CodeText[]): Colouring {
+  clearTimeout(idleTimer)
+  running++
   const started = startWorkers()
   // Workers that have handed over their port take the job at once; the others only once the page
   // has heard they started, which may be late. So the ready ones take it all, if there are any.
@@ -198,6 +213,8 @@ export function colourCode(blocks: readonly CodeText[]): Colouring {
       const out: string[] = new Array(blocks.length)
       groups.forEach((group, g) => group.forEach((b, k) => (out[b] = coloured[g]![k]!)))
       return out
+    }).finally(() => {
+      if (--running === 0) idleTimer = setTimeout(stopWorkers, WORKER_IDLE_MS)
     }),
   }
 }
