@@ -92,9 +92,21 @@ test.describe('search failure', () => {
   })
 })
 
-/** Every more mark and review stamp on screen in a list, and whether a tap at its centre reaches it. */
-const reachable = (page: Page, list: Locator = page.getByTestId('tweet-feed')) =>
-  list.evaluate((feed) => {
+/**
+ * Every more mark and review stamp on screen in a list, and whether a tap at its centre reaches it;
+ * read once the marks have stopped moving (a page pushed a moment ago may still be sliding in).
+ */
+const reachable = async (page: Page, list: Locator = page.getByTestId('tweet-feed')) => {
+  await list.evaluate(
+    (feed) =>
+      new Promise<void>((resolve) => {
+        const where = () => [...feed.querySelectorAll('[data-testid="more-mark"]')].map((m) => Math.round(m.getBoundingClientRect().top)).join()
+        let last = where()
+        const check = () => setTimeout(() => requestAnimationFrame(() => (last === (last = where()) ? resolve() : check())), 100)
+        check()
+      }),
+  )
+  return list.evaluate((feed) => {
     const view = feed.getBoundingClientRect()
     const marks = [...feed.querySelectorAll<HTMLElement>('[data-testid="more-mark"], [data-testid="review-badge"]')]
     return marks
@@ -108,6 +120,7 @@ const reachable = (page: Page, list: Locator = page.getByTestId('tweet-feed')) =
       })
       .filter((m) => m !== null)
   })
+}
 
 test.describe('the plaza pen', () => {
   async function everyList(page: Page) {
