@@ -296,3 +296,31 @@ describe('answer actions', () => {
     expect(fakeHttp.of('tweetAdd')).toHaveLength(0)
   })
 })
+
+describe('a long conversation', () => {
+  it('keeps its order, and the bar opens on the answer pressed and copies that one, however far down it is', async () => {
+    const history = Array.from({ length: 25 }, (_, i) => entry(i % 2 === 0 ? 1 : 2, `第 ${i} 条`))
+    const w = open()
+    fakeHttp.last('chatApi.chatHistory').answer(ok(history))
+    await flushPromises()
+    expect(texts(w).map((t) => t[1])).toEqual(history.map((e) => e.content))
+
+    for (const at of [1, 13, 23]) {
+      await w.findAll('[data-testid="chat-bubble"]')[at]!.trigger('contextmenu')
+      const bars = w.findAll('[data-testid="chat-item"]').map((el) => el.find('[data-testid="chat-copy"]').exists())
+      expect(bars.flatMap((open, i) => (open ? [i] : []))).toEqual([at])
+      await w.get('[data-testid="chat-copy"]').trigger('click')
+      await flushPromises()
+      expect(clip.setText).toHaveBeenLastCalledWith(`第 ${at} 条`)
+    }
+
+    // A new question and its answer come after all of it.
+    const call = await ask(w, '再问')
+    call.answer(ok('tok'))
+    await flushPromises()
+    chunk({ data: '新答' })
+    frames.run()
+    await flushPromises()
+    expect(texts(w).slice(-3).map((t) => t[1])).toEqual(['第 24 条', '再问', '新答'])
+  })
+})
