@@ -3,11 +3,12 @@
  * 12 tweets arriving to its cards being painted, for the first page, the second, and pages
  * appended when 120 and 600 cards are already listed. Beside each appended page, in the same run,
  * its floor: the time the browser needs to insert the same 12 cards' finished markup into an
- * empty twin of the list placed right after it, lay it out and paint it.
+ * empty twin of the list put in their place, lay it out and paint it.
  * The page appended at 120 is measured twice: with the seed's cards, and with text-only cards
  * (the same tweets without pictures, voice, votes or activities), where what the app itself
  * spends is not hidden behind the decoding of pictures.
- * Needs a built app (`npm run build`) and Chromium. Run with `npx tsx bench/feed.ts`.
+ * Needs a built app (`npm run build`) and Chromium. Run with `npx tsx bench/feed.ts`;
+ * FEED_BENCH_TRACE=<file> records a Chromium trace of the first text-only page appended at 120.
  */
 import { serve } from '@hono/node-server'
 import { chromium, type Page } from 'playwright-core'
@@ -24,7 +25,7 @@ const LISTED_SHORT = 120
 const LISTED_BEFORE = 600
 const SAMPLES = 3
 /** Pages appended beside their floor, per list length: the machine is noisy, their median less so. */
-const FLOOR_SAMPLES = 5
+const FLOOR_SAMPLES = 7
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
 const ITEM = '[data-testid="tweet-feed"] [data-testid="tweet-item"]'
@@ -84,8 +85,14 @@ function growSeed(state: ReturnType<typeof createStandIn>['state'], extra: numbe
 // Each answer of the newest list is stamped when its body has arrived, keyed by its page number.
 // With `textOnly` its tweets first lose every picture (photos, avatars, medals), their voice,
 // vote and activity, so that only text cards are drawn.
+// Each answer is also held until the bench asks for its page (__open): the app may ask for the
+// next page on its own (a scroll it saw), and an answer let in early would be drawn while the bench
+// still measures the floor of the one before.
 const stampArrivals = (textOnly: boolean) => `
   window.__arrived = {}
+  const gates = {}
+  const gate = (n) => (gates[n] ??= (() => { let open; const held = new Promise((r) => (open = r)); held.open = open; return held })())
+  window.__open = (n) => gate(String(n)).open()
   const fetch0 = window.fetch
   const plain = (user) => user && { ...user, portraitUrl: '', medals: [] }
   const textOnly = (body) => {
@@ -101,10 +108,17 @@ const stampArrivals = (textOnly: boolean) => `
     const res = await fetch0(input, init)
     const url = String(typeof input === 'string' ? input : input.url)
     if (!url.includes('/tweet/content/get/page')) return res
-    let body = await res.text()
-    if (${textOnly}) body = textOnly(body)
-    window.__arrived[new URL(url, location.href).searchParams.get('pageNum')] = performance.now()
-    return new Response(body, { status: res.status, headers: res.headers })
+    const pageNum = new URL(url, location.href).searchParams.get('pageNum')
+    // Stamped when the app has read the whole body, the moment it can start on it.
+    const text = res.text.bind(res)
+    res.text = async () => {
+      let body = await text()
+      if (${textOnly}) body = textOnly(body)
+      await gate(pageNum)
+      window.__arrived[pageNum] = performance.now()
+      return body
+    }
+    return res
   }
 `
 
@@ -112,6 +126,7 @@ const stampArrivals = (textOnly: boolean) => `
 // Cards are counted as they are added (an observer of their list), not by querying the whole
 // list every frame: the count must cost the same for 12 cards listed as for 600.
 const WAIT_FOR_CARDS = `({ pageNum, count, trigger, sel }) => new Promise((resolve) => {
+  window.__open(pageNum)
   const listed = document.querySelectorAll(sel)
   let have = listed.length
   let observer = null
@@ -140,17 +155,20 @@ const WAIT_FOR_CARDS = `({ pageNum, count, trigger, sel }) => new Promise((resol
 })`
 
 // The floor of the page just appended: its last `count` cards' markup, as the app made it, goes into
-// an empty twin of their list placed right after the list. Timed as the app's cards are: the
-// cards are seen at the first animation frame after they went in, and the time is taken after
-// the frame that follows. The twin is removed afterwards.
+// an empty twin of their list, in their place: the cards are hidden meanwhile and the twin placed
+// right after the list, so it sits where they sat on the screen (cards off screen are skipped by
+// the browser, so a twin further down would be drawn for almost nothing). Timed as the app's cards
+// are: seen at the first animation frame after they went in, the time taken after the frame that
+// follows. Afterwards the twin goes and the cards come back.
 const FLOOR = `({ count, sel }) => new Promise((resolve) => {
   const cards = [...document.querySelectorAll(sel)].slice(-count)
   const list = cards[0].parentElement
   const html = cards.map((card) => card.outerHTML).join('')
+  for (const card of cards) card.style.display = 'none'
   const twin = list.cloneNode(false)
   twin.removeAttribute('data-testid')
   list.after(twin)
-  // The empty twin is laid out first, so only the cards are timed.
+  // The list without the cards and the empty twin are laid out first, so only the cards are timed.
   requestAnimationFrame(() => setTimeout(() => {
     const start = performance.now()
     twin.insertAdjacentHTML('beforeend', html)
@@ -159,6 +177,7 @@ const FLOOR = `({ count, sel }) => new Promise((resolve) => {
         requestAnimationFrame(() => setTimeout(() => {
           const ms = performance.now() - start
           twin.remove()
+          for (const card of cards) card.style.display = ''
           resolve(ms)
         }, 0))
       } else requestAnimationFrame(seen)
@@ -241,9 +260,13 @@ export async function runFeedBench(): Promise<FeedBenchResult> {
         const app: number[] = []
         const floor: number[] = []
         const ratios: number[] = []
+        // FEED_BENCH_TRACE=<file>: a Chromium trace of the text-only cards' first page appended at 120.
+        const trace = textOnly && before === LISTED_SHORT ? process.env.FEED_BENCH_TRACE : undefined
         for (let i = 0; i < FLOOR_SAMPLES; i++) {
           listed++
+          if (trace && i === 0) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'v8.execute', 'blink.user_timing'] })
           app.push(await paintedAfterArrival(page, listed, listed * PAGE_SIZE, true))
+          if (trace && i === 0) await browser.stopTracing()
           floor.push(await floorOfLast(page, PAGE_SIZE))
           ratios.push(app[i] / floor[i])
         }
