@@ -77,6 +77,11 @@ describe('userAvatar letter disc', () => {
     // colour from the first UTF-16 unit (a high surrogate), letter is the whole emoji
     ['😀 smile', '😀', '#A493FF'],
     ['👨‍👩‍👧 family', '👨‍👩‍👧', '#A493FF'],
+    // a character that joins the first one belongs to it
+    ['e\u0301mile', 'E\u0301', '#00A4FF'],
+    ['☝🏽 up', '☝🏽', '#A493FF'],
+    ['1\ufe0f\u20e3 key', '1\ufe0f\u20e3', '#A493FF'],
+    ['\u1100\u1161\u11a8 jamo', '\u1100\u1161\u11a8', '#ff8b8b'],
     ['', '', '#1abc9c'],
   ])('%j shows %j on %s', (name, letter, color) => {
     expect(avatarColor(name)).toBe(color)
