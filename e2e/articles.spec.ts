@@ -44,6 +44,13 @@ test.describe('article detail', () => {
 
   test('a blog with two code blocks shows them at the end, highlighted, with "<" and "&" as characters', async ({ page }) => {
     const errors = watchErrors(page)
+    // Coloured by the workers, not by the page's fallback.
+    const workers: string[] = []
+    page.on('worker', (w) => workers.push(w.url()))
+    const fellBack: string[] = []
+    page.on('console', (m) => {
+      if (m.text().includes('colouring worker failed')) fellBack.push(m.text())
+    })
     await enableTestHooks(page)
     await page.goto('/')
     await openPage(page, `/pages/views/ground/articleDetail?id=${NOTABLE.codeBlog}&type=blog`)
@@ -61,6 +68,8 @@ test.describe('article detail', () => {
     await expect(detail(page).getByTestId('article-share')).toHaveCount(0)
     await page.screenshot({ path: 'test-results/shots/blog-code.png' })
     expect(errors).toEqual([])
+    expect(workers.filter((url) => url.includes('codeColour.worker')).length).toBeGreaterThan(0)
+    expect(fellBack).toEqual([])
   })
 })
 
