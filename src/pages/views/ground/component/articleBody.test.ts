@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { articleBodyHtml, projectBodyHtml, type Highlight } from './articleBody'
+import { applyColours, articleBodyFragment, projectBodyHtml } from './articleBody'
+import type { Highlight } from './highlighter'
 
 const mark: Highlight = (text, language) => `<span class="hl" data-lang="${language ?? 'auto'}">${text.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</span>`
 
@@ -8,6 +9,15 @@ function dom(html: string): HTMLElement {
   const div = document.createElement('div')
   div.innerHTML = html
   return div
+}
+
+/** The body as the article page puts it together: the text, then the code blocks (coloured, with a highlighter). */
+function articleBodyHtml(html: string, highlight: Highlight | null): string {
+  const { fragment, blocks } = articleBodyFragment(html)
+  if (highlight) applyColours(blocks, blocks.map((b) => highlight(b.text, b.language)))
+  const div = document.createElement('div')
+  div.append(fragment, ...blocks.map((b) => b.pre))
+  return div.innerHTML
 }
 
 describe('article body', () => {

@@ -5,9 +5,7 @@
  * one kind of block heading.
  */
 import { sanitizeHtml, sanitizeHtmlFragment, type HtmlRewrite } from '@/common/html'
-import type { CodeText, Highlight } from './highlighter'
-
-export type { Highlight }
+import type { CodeText } from './highlighter'
 
 export const HEADING_CLASS = 'article-heading'
 const HEADING_STYLE = 'font-size: calc(32 * var(--rpx)); font-weight: 600'
@@ -62,7 +60,8 @@ export interface CodeBlock extends CodeText {
   code: HTMLElement
 }
 
-function moveCodeBlocks(highlight: Highlight | null, moved: CodeBlock[] = [], append = true): HtmlRewrite {
+/** Takes the code blocks out of the body, as plain text, into `moved`; headings become block headings. */
+function takeCodeBlocks(moved: CodeBlock[]): HtmlRewrite {
   return (root) => {
     const blocks = Array.from(root.querySelectorAll('pre')).filter(isCodeBlock)
     const found = blocks.map((pre) => {
@@ -77,19 +76,11 @@ function moveCodeBlocks(highlight: Highlight | null, moved: CodeBlock[] = [], ap
       const code = doc.createElement('code')
       code.setAttribute('style', CODE_STYLE)
       code.className = 'hljs'
-      // The highlighter's output is built from the text and escaped by it.
-      if (highlight) code.innerHTML = highlight(block.text, block.language)
-      else code.textContent = block.text
+      code.textContent = block.text
       pre.appendChild(code)
-      if (append) root.appendChild(pre)
       moved.push({ pre, code, ...block })
     }
   }
-}
-
-/** An article body: code blocks moved to the end and highlighted (once a highlighter is given). */
-export function articleBodyHtml(html: string | null | undefined, highlight: Highlight | null): string {
-  return sanitizeHtml(html, { rewrites: [moveCodeBlocks(highlight), lazyPictures] })
 }
 
 /**
@@ -98,7 +89,7 @@ export function articleBodyHtml(html: string | null | undefined, highlight: High
  */
 export function articleBodyFragment(html: string | null | undefined): { fragment: DocumentFragment; blocks: CodeBlock[] } {
   const blocks: CodeBlock[] = []
-  const fragment = sanitizeHtmlFragment(html, { rewrites: [moveCodeBlocks(null, blocks, false), lazyPictures] })
+  const fragment = sanitizeHtmlFragment(html, { rewrites: [takeCodeBlocks(blocks), lazyPictures] })
   return { fragment, blocks }
 }
 
