@@ -93,17 +93,18 @@ let idleTimer: ReturnType<typeof setTimeout> | undefined
 /** Workers left without work this long are let go (with their grammars); the next article starts new ones. */
 export const WORKER_IDLE_MS = 60_000
 
+function release(colourer: Colourer): void {
+  colourer.worker.terminate()
+  colourer.port?.close()
+}
+
 function stopWorkers(): void {
-  for (const colourer of colourers ?? []) {
-    colourer.worker.terminate()
-    colourer.port?.close()
-  }
+  colourers?.forEach(release)
   colourers = undefined
 }
 
 function dropColourer(colourer: Colourer, why: string): void {
-  colourer.worker.terminate()
-  colourer.port?.close()
+  release(colourer)
   colourers = colourers?.filter((c) => c !== colourer)
   console.log(`code colouring worker failed (${why}), colouring on the page`)
   const jobs = [...colourer.waiting.values()]
