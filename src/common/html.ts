@@ -1,6 +1,6 @@
 /**
  * The one place where HTML from the service becomes markup we render (`v-html`).
- * Everything is parsed by a standard sanitiser, then held to our allow-list, and only then
+ * Everything is parsed where nothing runs or loads, held to our allow-list, and only then
  * goes through our own rewrites, which therefore only ever see safe markup.
  */
 import createDOMPurify from 'dompurify'
@@ -134,7 +134,7 @@ const DROPPED = [
   'title', 'xmp', 'plaintext', 'head', 'audio', 'video', 'svg', 'math',
 ]
 const DROPPED_WITH_CONTENT = new Set(DROPPED)
-// Accessibility and data attributes carry no behaviour of their own and stay, as they always did.
+// Accessibility and data attributes carry no behaviour of their own.
 const ARIA_OR_DATA = /^(?:aria-[-\w]+|data-[-\w.\u00B7-\uFFFF]+)$/
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
 
@@ -154,14 +154,67 @@ function compile(policy: Policy): CompiledPolicy {
   return c
 }
 
+/**
+ * The DOM's own accessors, taken from the prototypes: the markup being checked can shadow
+ * an element's properties by name (a form's `<input name="firstChild">` answers
+ * `form.firstChild`), so the walk never reads them from the element itself.
+ */
+interface Dom {
+  firstChild(node: Node): Node | null
+  nextSibling(node: Node): Node | null
+  parentNode(node: Node): Node | null
+  nodeType(node: Node): number
+  localName(el: Element): string
+  namespaceURI(el: Element): string | null
+  attributes(el: Element): NamedNodeMap
+  remove(node: ChildNode): void
+  replaceWith(node: ChildNode, nodes: Node[]): void
+  childNodes(node: Node): Node[]
+  hasAttribute(el: Element, name: string): boolean
+}
+
+let dom: Dom | null = null
+
+function domAccessors(): Dom {
+  if (dom) return dom
+  const get = (proto: object, name: string) => Object.getOwnPropertyDescriptor(proto, name)!.get!
+  const firstChild = get(Node.prototype, 'firstChild')
+  const nextSibling = get(Node.prototype, 'nextSibling')
+  const parentNode = get(Node.prototype, 'parentNode')
+  const nodeType = get(Node.prototype, 'nodeType')
+  const childNodes = get(Node.prototype, 'childNodes')
+  const localName = get(Element.prototype, 'localName')
+  const namespaceURI = get(Element.prototype, 'namespaceURI')
+  const attributes = get(Element.prototype, 'attributes')
+  const { removeChild } = Node.prototype
+  const { replaceWith, hasAttribute } = Element.prototype
+  dom = {
+    firstChild: (n) => firstChild.call(n),
+    nextSibling: (n) => nextSibling.call(n),
+    parentNode: (n) => parentNode.call(n),
+    nodeType: (n) => nodeType.call(n),
+    localName: (el) => localName.call(el),
+    namespaceURI: (el) => namespaceURI.call(el),
+    attributes: (el) => attributes.call(el),
+    remove: (n) => void removeChild.call(parentNode.call(n), n),
+    replaceWith: (n, nodes) => replaceWith.apply(n, nodes),
+    childNodes: (n) => Array.from(childNodes.call(n) as NodeListOf<Node>),
+    hasAttribute: (el, name) => hasAttribute.call(el, name),
+  }
+  return dom
+}
+
 /** The node after `node` in document order, outside its subtree, without leaving `root`. */
-function following(node: Node, root: Node): Node | null {
-  for (let n: Node | null = node; n && n !== root; n = n.parentNode) if (n.nextSibling) return n.nextSibling
+function following(d: Dom, node: Node, root: Node): Node | null {
+  for (let n: Node | null = node; n && n !== root; n = d.parentNode(n)) {
+    const next = d.nextSibling(n)
+    if (next) return next
+  }
   return null
 }
 
-function cleanAttributes(el: Element, tag: string, policy: CompiledPolicy): void {
-  for (const attr of Array.from(el.attributes)) {
+function cleanAttributes(d: Dom, el: Element, tag: string, policy: CompiledPolicy): void {
+  for (const attr of Array.from(d.attributes(el))) {
     const name = attr.name
     const known = attr.namespaceURI === null && (policy.attributes.has(name) || ARIA_OR_DATA.test(name))
     const kept = known ? policy.filterAttribute(tag, name, attr.value) : null
@@ -172,71 +225,81 @@ function cleanAttributes(el: Element, tag: string, policy: CompiledPolicy): void
 }
 
 /**
+ * An element the parser made from `<p is="...">` keeps that name inside and writes it out
+ * again when serialised, whatever its attributes say; a fresh element of the same tag
+ * takes its place, its cleaned attributes and its children.
+ */
+function withoutIsValue(d: Dom, el: Element): Element {
+  const fresh = el.ownerDocument.createElement(d.localName(el))
+  for (const attr of Array.from(d.attributes(el))) fresh.setAttribute(attr.name, attr.value)
+  fresh.append(...d.childNodes(el))
+  d.replaceWith(el, [fresh])
+  return fresh
+}
+
+/**
  * Our policy over a parsed tree: allowed HTML elements keep their allowed attributes (each
  * value checked), other elements give way to their content or, for the kinds above, go with it;
- * comments and the like go. This is the whole policy, whichever sanitiser parsed the markup.
+ * comments and the like go. This is the whole policy, whichever parser read the markup.
  */
 function applyPolicy(root: Node, policy: CompiledPolicy): void {
-  let node: Node | null = root.firstChild
+  const d = domAccessors()
+  let node: Node | null = d.firstChild(root)
   while (node) {
-    if (node.nodeType === Node.TEXT_NODE) {
-      node = following(node, root)
+    const type = d.nodeType(node)
+    if (type === Node.TEXT_NODE) {
+      node = following(d, node, root)
       continue
     }
-    if (node.nodeType !== Node.ELEMENT_NODE) {
-      const next = following(node, root)
-      node.parentNode!.removeChild(node)
+    if (type !== Node.ELEMENT_NODE) {
+      const next = following(d, node, root)
+      d.remove(node as ChildNode)
       node = next
       continue
     }
-    const el = node as Element
-    const tag = el.localName
-    if (el.namespaceURI !== HTML_NAMESPACE || DROPPED_WITH_CONTENT.has(tag)) {
-      node = following(el, root)
-      el.remove()
+    let el = node as Element
+    const tag = d.localName(el)
+    if (d.namespaceURI(el) !== HTML_NAMESPACE || DROPPED_WITH_CONTENT.has(tag)) {
+      node = following(d, el, root)
+      d.remove(el)
     } else if (!policy.tags.has(tag)) {
       // Its children take its place and are looked at in turn.
-      node = el.firstChild ?? following(el, root)
-      el.replaceWith(...Array.from(el.childNodes))
+      node = d.firstChild(el) ?? following(d, el, root)
+      d.replaceWith(el, d.childNodes(el))
     } else {
-      cleanAttributes(el, tag, policy)
-      node = el.firstChild ?? following(el, root)
+      const customised = d.hasAttribute(el, 'is')
+      cleanAttributes(d, el, tag, policy)
+      if (customised) el = withoutIsValue(d, el)
+      node = d.firstChild(el) ?? following(d, el, root)
     }
   }
 }
 
-// ---- parsing: the platform's sanitiser where there is one, DOMPurify elsewhere ---------------
+// ---- parsing ---------------------------------------------------------------------------------
 
-interface PlatformSanitizing {
-  setHTML(html: string, options: { sanitizer: { removeElements: string[] } }): void
-}
-
-let inert: Document | null = null
 let purifier: DOMPurify | null = null
 
-function inertFragment(): DocumentFragment {
-  inert ??= document.implementation.createHTMLDocument('')
-  return inert.createDocumentFragment()
-}
-
-/** Whether the browser sanitises markup itself (`Element.setHTML`); tests may turn it off. */
-export const platformSanitizer = {
-  enabled: typeof Element !== 'undefined' && 'setHTML' in Element.prototype,
-}
-
 /**
- * Parses the service's markup in a document that runs and loads nothing, through a standard
- * sanitiser: the browser's own (it removes scripts, frames, event handlers and script
- * addresses), otherwise DOMPurify with our allow-list. Our policy then runs over the result.
+ * How markup is parsed before our walk. In Blink (every Android browser engine, and the one
+ * the browser tests run the hostile corpus in) an inert template reads it: nothing in template
+ * content runs or loads, and our walk alone decides what stays. Elsewhere DOMPurify reads and
+ * filters it first. Tests switch between the two.
  */
+export const inertParsing = {
+  enabled: typeof navigator !== 'undefined' && /Chrome\/\d/.test(navigator.userAgent),
+}
+
+function emptyFragment(): DocumentFragment {
+  return document.createElement('template').content
+}
+
 function parseSafely(html: string, policy: CompiledPolicy): DocumentFragment {
-  if (platformSanitizer.enabled) {
-    const fragment = inertFragment()
-    const holder = fragment.ownerDocument.createElement('div')
-    // An empty removal list: beyond what is always unsafe, our policy decides.
-    ;(holder as unknown as PlatformSanitizing).setHTML(html, { sanitizer: { removeElements: [] } })
-    while (holder.firstChild) fragment.appendChild(holder.firstChild)
-    return fragment
+  if (inertParsing.enabled) {
+    // Template content belongs to a document of its own with no window: scripts never run,
+    // pictures never load and declarative shadow roots are never attached while it is checked.
+    const template = document.createElement('template')
+    template.innerHTML = html
+    return template.content
   }
   if (!purifier) {
     const purify = createDOMPurify()
@@ -244,12 +307,14 @@ function parseSafely(html: string, policy: CompiledPolicy): DocumentFragment {
     if (!purify.isSupported) throw new Error('HTML sanitising needs a DOM (window) to run')
     purifier = purify
   }
-  return purifier.sanitize(html, { ...policy.config, ADD_FORBID_CONTENTS: DROPPED, RETURN_DOM_FRAGMENT: true }) ?? inertFragment()
+  const config = { ...policy.config, ALLOWED_ATTR: [...policy.config.ALLOWED_ATTR, 'is'] }
+  // `is` is let through to our walk, which rebuilds the element without it (see withoutIsValue).
+  return purifier.sanitize(html, { ...config, ADD_FORBID_CONTENTS: DROPPED, RETURN_DOM_FRAGMENT: true }) ?? emptyFragment()
 }
 
 function sanitizedFragment(policy: Policy, html: string | null | undefined, options: SanitizeOptions): DocumentFragment {
   const c = compile(policy)
-  const root = html ? parseSafely(html, c) : inertFragment()
+  const root = html ? parseSafely(html, c) : emptyFragment()
   applyPolicy(root, c)
   for (const rewrite of options.rewrites ?? []) rewrite(root)
   return root
