@@ -7,8 +7,9 @@
  *   languages (a third without a language mark), 12 pictures and about 700 links, next to the
  *   floor: the same finished HTML set plainly into the page in place of the body, under the
  *   app's own stylesheet. Beside it the first frame that shows the body, and the longest task.
- *   The code-colouring workers are slowed like the page (see SLOW_WORKER_HEAD). BENCH_DEBUG=1
- *   prints each run's figures.
+ *   The code-colouring workers are slowed like the page (see SLOW_WORKER_HEAD). Measured at 4x
+ *   and with the CPU not slowed. BENCH_DEBUG=1 prints each run's figures; CONTENT_BENCH_TRACE
+ *   records traces.
  * - PDF preview: from opening the preview to the first drawn page, for a PDF of 12 pages and
  *   for one of 300 pages; with pages drawn as they come into view the two stay alike.
  */
@@ -29,9 +30,10 @@ const CODE_BLOCKS = 30
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
 
-export interface ContentBenchResult {
-  bodyKb: number
-  links: number
+/** The article body's figures at one CPU rate. */
+export interface ArticleFigures {
+  /** How much the page's CPU is slowed (the colouring workers are slowed alike). */
+  cpuRate: number
   /** From the detail answer to the settled body: every code block coloured, no more changes. */
   articleMs: number
   floorMs: number
@@ -44,6 +46,13 @@ export interface ContentBenchResult {
   firstFrameRatio: number
   /** The longest task between the answer and the settled body (lowest, median, highest). */
   longestTaskMs: [number, number, number]
+}
+
+export interface ContentBenchResult {
+  bodyKb: number
+  links: number
+  /** At 4x, then with the CPU not slowed at all. */
+  articles: ArticleFigures[]
   smallPdfMs: number
   largePdfMs: number
   /** largePdfMs / smallPdfMs */
@@ -282,10 +291,10 @@ export const SLOW_WORKER_TAIL = `;self.__slowSpin((performance.now() - self.__sl
 
 let slowWorkerScript: Promise<string> | undefined
 
-async function newPage(browser: Browser, url: string) {
+async function newPage(browser: Browser, url: string, cpuRate = CPU_RATE) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })
   // Served from memory once read, so the interception itself does not hold the worker back.
-  await ctx.route(/\/codeColour\.worker-[\w-]+\.js$/, async (route) => {
+  if (cpuRate !== 1) await ctx.route(/\/codeColour\.worker-[\w-]+\.js$/, async (route) => {
     slowWorkerScript ??= route.fetch().then(async (res) => SLOW_WORKER_HEAD + (await res.text()) + SLOW_WORKER_TAIL)
     await route.fulfill({ status: 200, contentType: 'text/javascript', body: await slowWorkerScript })
   })
@@ -295,10 +304,55 @@ async function newPage(browser: Browser, url: string) {
   const cdp = await ctx.newCDPSession(page)
   await page.goto(url)
   await page.waitForFunction(() => '__zub' in window)
-  return { page, ctx, throttle: (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate }) }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+  return { page, ctx }
 }
 
 const push = (page: Page, url: string) => page.evaluate((u) => void (window as unknown as { __zub: { push: (u: string) => Promise<unknown> } }).__zub.push(u), url)
+
+async function measureArticle(browser: Browser, url: string, cpuRate: number): Promise<ArticleFigures> {
+    const article: number[] = []
+    const first: number[] = []
+    const longest: number[] = []
+    const floor: number[] = []
+    const ratios: number[] = []
+    const firstRatios: number[] = []
+    for (let i = 0; i < SAMPLES; i++) {
+      const { page, ctx } = await newPage(browser, url, cpuRate)
+      // CONTENT_BENCH_TRACE=<prefix>: a Chromium trace of each rate's last run, <prefix>-<rate>x.json.
+      const trace = process.env.CONTENT_BENCH_TRACE && i === SAMPLES - 1 ? `${process.env.CONTENT_BENCH_TRACE}-${cpuRate}x.json` : undefined
+      if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] })
+      await push(page, `/pages/views/ground/articleDetail?id=${BENCH_BLOG}&type=blog`)
+      const body = (await page.evaluate(`(${WAIT_BODY})(${JSON.stringify({ blocks: CODE_BLOCKS, quietFrames: QUIET_FRAMES })})`)) as {
+        settledMs: number
+        firstFrameMs: number
+        longestTaskMs: number
+        html: string
+      }
+      if (trace) await browser.stopTracing()
+      const plain = (await page.evaluate(`(${INSERT_PLAIN})(${JSON.stringify(body.html)})`)) as number
+      article.push(body.settledMs)
+      first.push(body.firstFrameMs)
+      longest.push(body.longestTaskMs)
+      floor.push(plain)
+      ratios.push(body.settledMs / plain)
+      firstRatios.push(body.firstFrameMs / plain)
+      if (process.env.BENCH_DEBUG) console.log(`${cpuRate}x run ${i}: settled ${body.settledMs.toFixed(0)} floor ${plain.toFixed(0)} first ${body.firstFrameMs.toFixed(0)} longest ${body.longestTaskMs.toFixed(0)}`)
+      await ctx.close()
+    }
+
+  return {
+    cpuRate,
+    articleMs: median(article),
+    floorMs: median(floor),
+    articleRatio: median(ratios),
+    minRatio: Math.min(...ratios),
+    maxRatio: Math.max(...ratios),
+    firstFrameMs: median(first),
+    firstFrameRatio: median(firstRatios),
+    longestTaskMs: [Math.min(...longest), median(longest), Math.max(...longest)],
+  }
+}
 
 export async function runContentBench(): Promise<ContentBenchResult> {
   const dist = fileURLToPath(new URL('../dist', import.meta.url))
@@ -320,37 +374,11 @@ export async function runContentBench(): Promise<ContentBenchResult> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
-    const article: number[] = []
-    const first: number[] = []
-    const longest: number[] = []
-    const floor: number[] = []
-    const ratios: number[] = []
-    const firstRatios: number[] = []
-    for (let i = 0; i < SAMPLES; i++) {
-      const { page, ctx, throttle } = await newPage(browser, url)
-      await throttle(CPU_RATE)
-      await push(page, `/pages/views/ground/articleDetail?id=${BENCH_BLOG}&type=blog`)
-      const body = (await page.evaluate(`(${WAIT_BODY})(${JSON.stringify({ blocks: CODE_BLOCKS, quietFrames: QUIET_FRAMES })})`)) as {
-        settledMs: number
-        firstFrameMs: number
-        longestTaskMs: number
-        html: string
-      }
-      const plain = (await page.evaluate(`(${INSERT_PLAIN})(${JSON.stringify(body.html)})`)) as number
-      article.push(body.settledMs)
-      first.push(body.firstFrameMs)
-      longest.push(body.longestTaskMs)
-      floor.push(plain)
-      ratios.push(body.settledMs / plain)
-      firstRatios.push(body.firstFrameMs / plain)
-      if (process.env.BENCH_DEBUG) console.log(`run ${i}: settled ${body.settledMs.toFixed(0)} floor ${plain.toFixed(0)} first ${body.firstFrameMs.toFixed(0)} longest ${body.longestTaskMs.toFixed(0)}`)
-      await ctx.close()
-    }
+    const articles = [await measureArticle(browser, url, CPU_RATE), await measureArticle(browser, url, 1)]
 
     // Small and large alternate, so a machine that slows down or speeds up meanwhile weighs on both alike.
     const openPdf = async (report: string, file: string): Promise<number> => {
-      const { page, ctx, throttle } = await newPage(browser, url)
-      await throttle(CPU_RATE)
+      const { page, ctx } = await newPage(browser, url)
       const address = `${url}/api/files/rpt4appreports0/${report}/${file}`
       await push(page, `/pages/views/report/webView/preview?pdfUrl=${encodeURIComponent(address)}`)
       const ms = (await page.evaluate(`(${WAIT_PDF})()`)) as number
@@ -369,14 +397,7 @@ export async function runContentBench(): Promise<ContentBenchResult> {
     return {
       bodyKb: body.length / 1024,
       links: body.match(/<a /g)?.length ?? 0,
-      articleMs: median(article),
-      floorMs: median(floor),
-      articleRatio: median(ratios),
-      minRatio: Math.min(...ratios),
-      maxRatio: Math.max(...ratios),
-      firstFrameMs: median(first),
-      firstFrameRatio: median(firstRatios),
-      longestTaskMs: [Math.min(...longest), median(longest), Math.max(...longest)],
+      articles,
       smallPdfMs,
       largePdfMs,
       pdfRatio: largePdfMs / smallPdfMs,
@@ -388,14 +409,20 @@ export async function runContentBench(): Promise<ContentBenchResult> {
 }
 
 export function formatContentBench(r: ContentBenchResult): string {
-  return (
-    `article body, CPU 4x, ${r.bodyKb.toFixed(0)} KB with ${CODE_BLOCKS} code blocks (${LANGUAGES.length} languages, ` +
+  const head =
+    `article body, ${r.bodyKb.toFixed(0)} KB with ${CODE_BLOCKS} code blocks (${LANGUAGES.length} languages, ` +
     `${UNMARKED} without a language mark), ${PICTURES} pictures, ${r.links} links: from the detail answer to the settled body ` +
-    `(every block coloured, no more changes) ${r.articleMs.toFixed(0)} ms; the same final HTML inserted plainly with the app's CSS ` +
-    `${r.floorMs.toFixed(0)} ms; settled/floor min / median / max ${r.minRatio.toFixed(2)} / ${r.articleRatio.toFixed(2)} / ${r.maxRatio.toFixed(2)} ` +
-    `(aim: <= 1.50); first frame ${r.firstFrameMs.toFixed(0)} ms, first/floor ${r.firstFrameRatio.toFixed(2)}; ` +
-    `longest task ${r.longestTaskMs.map((t) => t.toFixed(0)).join(' / ')} ms\n` +
-    `PDF preview, CPU 4x, opening to the first drawn page: 12 pages ${r.smallPdfMs.toFixed(0)} ms, ${LARGE_REPORT_PAGES} pages ` +
+    `(every block coloured, no more changes), against the same final HTML inserted plainly with the app's CSS`
+  const rows = r.articles.map(
+    (a) =>
+      `  CPU ${a.cpuRate}x${a.cpuRate === 1 ? ' (not slowed)' : ' (colouring workers slowed alike)'}: ${a.articleMs.toFixed(0)} ms, ` +
+      `floor ${a.floorMs.toFixed(0)} ms; settled/floor min / median / max ${a.minRatio.toFixed(2)} / ${a.articleRatio.toFixed(2)} / ` +
+      `${a.maxRatio.toFixed(2)} (aim: <= 1.50${a.articleRatio > 1.5 ? ', MISSED' : ''}); first frame ${a.firstFrameMs.toFixed(0)} ms, ` +
+      `first/floor ${a.firstFrameRatio.toFixed(2)}; longest task ${a.longestTaskMs.map((t) => t.toFixed(0)).join(' / ')} ms`,
+  )
+  return (
+    [head, ...rows].join('\n') +
+    `\nPDF preview, CPU 4x, opening to the first drawn page: 12 pages ${r.smallPdfMs.toFixed(0)} ms, ${LARGE_REPORT_PAGES} pages ` +
     `${r.largePdfMs.toFixed(0)} ms; ratio ${r.pdfRatio.toFixed(2)} (flat: about 1)`
   )
 }
