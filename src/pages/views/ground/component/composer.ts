@@ -68,7 +68,7 @@ export function readDraft(stored: unknown): TweetDraft | null {
 
 /**
  * The images to send for the picker's list. `serial` is the count after each addition plus
- * one, as the service has always received it: the single image goes with 2.
+ * one, the numbering the service expects: the single image goes with 2.
  */
 export function photosOf(images: readonly PickerImage[]): PhotoVo[] {
   return images.map((img, i) => ({ url: img.url, serial: i + 2 }))
