@@ -32,7 +32,7 @@ describe('the Vant icon font leaves the stylesheet', () => {
     expect(warnings).toEqual([])
   })
 
-  it('leaves other stylesheets alone, and warns when the font is not where it used to be', () => {
+  it('leaves other stylesheets alone, and warns when the icon stylesheet holds no font to take out', () => {
     const { transform, warnings } = plugin(mkdtempSync(join(tmpdir(), 'zub-icon-')))
     expect(transform(css, id.replace('/icon/', '/button/'))).toBeNull()
     expect(transform('.van-icon{}', id)).toBeNull()

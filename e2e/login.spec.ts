@@ -84,6 +84,17 @@ test.describe('password sign-in', () => {
     expect(await stored(page, 'infoDetails')).toBeNull()
   })
 
+  test('a pasted account with invisible characters signs in', async ({ page }) => {
+    await openLogin(page)
+    const form = loginPage(page)
+    await form.getByRole('checkbox').click()
+    await form.getByPlaceholder('手机号或邮箱').fill(' 138\u200b0000\u200d0001\ufeff')
+    await form.getByPlaceholder('密码').fill('demo1234')
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(plaza(page)).toBeVisible()
+    expect(await stored(page, 'Token')).toEqual(expect.any(String))
+  })
+
   test('the policy link opens the in-app web page', async ({ page }) => {
     await openLogin(page)
     await loginPage(page).getByText('《隐私政策》').click()

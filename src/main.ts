@@ -21,7 +21,7 @@ registerBundledPages(
 const app = createApp(App)
 app.config.globalProperties.$http = $http
 app.config.globalProperties.$innerAudioContext = innerAudioContext()
-// The update dialog is also known by the name its hosts have always used.
+// Host page templates draw the update dialog as `updateVerison` (spelt so): it is registered under that name for them.
 app.component('updateVerison', defineAsyncComponent(() => import('@/components/UpdateVersion.vue').then((m) => m.default)))
 const pinia = createPinia()
 app.use(pinia)

@@ -14,7 +14,7 @@ export interface SmsProofVo {
   counter: number
   /** The random token used for that counter: 8 base-36 characters. */
   token: string
-  /** The phone number exactly as typed. */
+  /** The phone number as the page sends it. */
   tel: string
   /** When the search started, in milliseconds since the epoch, as decimal digits. */
   time: string

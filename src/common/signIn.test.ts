@@ -41,6 +41,7 @@ vi.mock('@/runtime/storage', async (importOriginal) => {
 })
 
 import {
+  cleanTypedId,
   finishSignIn,
   passwordSignIn,
   pemroSignIn,
@@ -155,6 +156,21 @@ describe('readLoginState and tokenOf', () => {
 
   it('takes only a non-empty text as a token', () => {
     expect([tokenOf('t'), tokenOf(''), tokenOf(7), tokenOf({ state: 1 }), tokenOf(undefined)]).toEqual(['t', '', '', '', ''])
+  })
+})
+
+describe('cleanTypedId', () => {
+  it.each([
+    ['zero-width space and joiner inside, a byte-order mark after', '138\u200b0000\u200d0001\ufeff', '13800000001'],
+    ['a byte-order mark before, a non-joiner and a word joiner inside', '\ufeff138\u200c0000\u20600001', '13800000001'],
+    ['direction marks', '\u200e13800000001\u200f', '13800000001'],
+    ['spaces, a tab and an ideographic space around', ' \t13800000001\u3000 ', '13800000001'],
+    ['a space hidden behind a zero-width space', '\u200b 13800000001', '13800000001'],
+    ['spaces inside are kept', 'pemro new', 'pemro new'],
+    ['an email with its case', ' Dev@Example.com\u200b', 'Dev@Example.com'],
+    ['only invisible characters', '\u200b\ufeff \u200d', ''],
+  ])('%s', (_case, typed, sent) => {
+    expect(cleanTypedId(typed)).toBe(sent)
   })
 })
 

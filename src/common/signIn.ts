@@ -28,6 +28,22 @@ import type { LoginStateVo } from '@/types'
  */
 export type SignInRoad = 'password' | 'sms' | 'wechat' | 'pemro'
 
+/**
+ * Zero-width characters (spaces, joiners, the word joiner, direction marks) and the byte-order
+ * mark: pasted numbers and accounts often carry them, and the service would read them as part
+ * of the text.
+ */
+const INVISIBLE = /[\u200b-\u200f\u2060\ufeff]/g
+
+/**
+ * A phone number, account or SMS code as it is checked and sent: without invisible characters
+ * anywhere and without white space around it. Passwords never go through this; they are sent
+ * exactly as typed.
+ */
+export function cleanTypedId(text: string): string {
+  return text.replace(INVISIBLE, '').trim()
+}
+
 /** The part of an answer the ending reads. */
 export type SignInAnswer = Pick<ApiResultVo<unknown>, 'message' | 'result'>
 

@@ -19,9 +19,9 @@ function isTransportFailure(x: unknown): x is TransportFailure {
 }
 
 /**
- * Service codes for calls made without `handle`. They are looked up by the HTTP status
- * (or the failure text when no answer came), as the service has always been read, so in
- * practice only the default line runs.
+ * Service codes for calls made without `handle`. The key is the HTTP status (or the failure
+ * text when no answer came), never the body's `code`: a refusal inside a 200 answer is the
+ * caller's to read. In practice only the default line runs.
  */
 function reportUnhandled(key: number | string): void {
   switch (key) {

@@ -106,6 +106,22 @@ describe('requesting a code', () => {
     expect(calls).toEqual([])
   })
 
+  it('a pasted number goes out without its invisible characters and spaces, in the proof and the finishing call', async () => {
+    const w = await open({ source: 'phone' })
+    await requestCode(w, ' 138\u200b0000\u200d0001\ufeff')
+    expect(calls).toEqual([['getRegister', proofFor(MOBILE)]])
+    expect(w.text()).toContain(`验证码已发送至 +86 ${MOBILE}`)
+    await typeCode(w, '123456')
+    expect(calls[1]).toEqual(['SMSRegisterLogin', { mobile: MOBILE, code: '123456' }])
+  })
+
+  it('a number of invisible characters only sends nothing', async () => {
+    const w = await open({ source: 'phone' })
+    await requestCode(w, '\u200b\ufeff ')
+    expect(calls).toEqual([])
+    expect(w.find('input[aria-label="验证码"]').exists()).toBe(false)
+  })
+
   it('a refusal shows its message and keeps the phone step with the number', async () => {
     answers.getRegister = { code: 200, success: false, message: '请输入正确的手机号', result: null }
     const w = await open({ source: 'phone' })

@@ -8,8 +8,10 @@ import { StorageKey } from '@/common/storageKeys'
 import { platform } from '@/platform'
 import { oauth, type OAuthService } from '@/platform/accounts'
 
-const api = vi.hoisted(() => ({ wechatLogin: vi.fn() }))
-vi.mock('@/common/http', () => ({ $http: { loginApi: { wechatLogin: api.wechatLogin }, myApi: {} } }))
+const api = vi.hoisted(() => ({ wechatLogin: vi.fn(), passwordLogin: vi.fn() }))
+vi.mock('@/common/http', () => ({
+  $http: { loginApi: { wechatLogin: api.wechatLogin, passwordLogin: api.passwordLogin }, myApi: { getMyDetails: () => new Promise(() => {}) } },
+}))
 const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/runtime/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/navigation')>()),
@@ -52,6 +54,7 @@ beforeEach(() => {
   nav.push.mockClear()
   nav.relaunch.mockClear()
   api.wechatLogin.mockReset()
+  api.passwordLogin.mockReset()
   ui.showToast.mockClear()
 })
 
@@ -155,5 +158,32 @@ describe('the other ways to sign in', () => {
     expect(ui.showToast.mock.calls.map(([t]) => t)).toEqual(toasts)
     expect(getStorage(StorageKey.Token)).toBe('')
     expect(nav.relaunch).not.toHaveBeenCalled()
+  })
+})
+
+describe('the account form', () => {
+  async function signIn(account: string, password: string): Promise<VueWrapper> {
+    const w = await open()
+    await w.get('input[placeholder="手机号或邮箱"]').setValue(account)
+    await w.get('input[placeholder="密码"]').setValue(password)
+    await w.get('.phone-check [role="checkbox"]').trigger('click')
+    await w.get('.phone-check button.sign-in-button').trigger('click')
+    await flushPromises()
+    return w
+  }
+
+  it('sends a pasted account without its invisible characters and surrounding spaces, the password exactly as typed', async () => {
+    api.passwordLogin.mockResolvedValue({ statusCode: 200, header: {}, data: { code: 200, success: true, message: '登录成功', result: 'tok-1' } })
+    const w = await signIn(' 138\u200b0000\u200d0001\ufeff', ' demo\u200b1234 ')
+    expect(api.passwordLogin).toHaveBeenCalledWith({ account: '13800000001', password: ' demo\u200b1234 ' })
+    expect(getStorage(StorageKey.Token)).toBe('tok-1')
+    // The field itself keeps what was typed.
+    expect((w.get('input[placeholder="手机号或邮箱"]').element as HTMLInputElement).value).toBe(' 138\u200b0000\u200d0001\ufeff')
+  })
+
+  it('an account of invisible characters only counts as empty', async () => {
+    await signIn('\u200b\ufeff ', 'demo1234')
+    expect(ui.showToast).toHaveBeenCalledWith('请输入用户名和密码')
+    expect(api.passwordLogin).not.toHaveBeenCalled()
   })
 })

@@ -62,6 +62,25 @@ describe('account cancellation', () => {
     expect(getStorage('Token')).toBe('tok-1')
   })
 
+  it('the number and the code go out without invisible characters and spaces; the reason as typed', async () => {
+    answers.logout = { code: 200, success: true, message: '注销申请已提交', result: null }
+    const w = mount(Logout)
+    await field(w, '请输入您的手机号').setValue('\u200b ')
+    await button(w, '获取验证码').trigger('click')
+    expect(ui.showToast).toHaveBeenCalledWith('请输入手机号')
+    expect(calls).toEqual([])
+
+    await field(w, '请输入您的手机号').setValue(' 138\u200b0000\u200d0001\ufeff')
+    await button(w, '获取验证码').trigger('click')
+    await flushPromises()
+    expect(calls).toEqual([['changeLogout', proofFor(MOBILE)]])
+    await field(w, '请输入验证码').setValue('\ufeff123456 ')
+    await field(w, '请输入注销原因').setValue(' 不再使用 ')
+    await button(w, '确认').trigger('click')
+    await flushPromises()
+    expect(calls[1]).toEqual(['logout', { mobile: MOBILE, code: '123456', reason: ' 不再使用 ' }])
+  })
+
   it('a refused request shows its message and keeps the form', async () => {
     answers.logout = { code: 200, success: false, message: '验证码错误', result: null }
     const w = mount(Logout)

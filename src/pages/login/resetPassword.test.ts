@@ -13,8 +13,8 @@ import ResetPassword from './resetPassword.vue'
 const MOBILE = '13800000001'
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 
-async function toCodeStep(w: VueWrapper) {
-  await w.get('input[placeholder="请输入您的手机号"]').setValue(MOBILE)
+async function toCodeStep(w: VueWrapper, mobile = MOBILE) {
+  await w.get('input[placeholder="请输入您的手机号"]').setValue(mobile)
   await button(w, '获取验证码').trigger('click')
   await flushPromises()
 }
@@ -32,6 +32,23 @@ describe('password reset', () => {
     await button(w, '获取验证码').trigger('click')
     expect(ui.showToast).toHaveBeenCalledWith('请输入手机号')
     expect(calls).toEqual([])
+  })
+
+  it('a pasted number goes out without its invisible characters and spaces; one of them only counts as empty', async () => {
+    const w = mount(ResetPassword)
+    await toCodeStep(w, '\u200b\ufeff ')
+    expect(ui.showToast).toHaveBeenCalledWith('请输入手机号')
+    expect(calls).toEqual([])
+
+    await toCodeStep(w, ' 138\u200b0000\u200d0001\ufeff')
+    expect(calls).toEqual([['changePasswordSMS', proofFor(MOBILE)]])
+    await w.get('input[aria-label="验证码"]').setValue('123456')
+    await button(w, '确认').trigger('click')
+    await w.get('input[placeholder="请输入新密码"]').setValue(' fresh 2024')
+    await w.get('input[placeholder="请再次输入新密码"]').setValue(' fresh 2024')
+    await button(w, '确认').trigger('click')
+    await flushPromises()
+    expect(calls[1]).toEqual(['changePassword', { mobile: MOBILE, code: '123456', pwd: ' fresh 2024' }])
   })
 
   it('a refused code request keeps the phone step', async () => {

@@ -152,6 +152,20 @@ describe('composer: the draft', () => {
     expect(fakeHttp.last('tweetAdd').args[0]).toMatchObject({ topicId: 5, topicName: '#内核探秘' })
   })
 
+  it('stores what the user changes, not what the page changes on its own', async () => {
+    setStorage(StorageKey.storedData, stored)
+    const { w } = open({ topicData: encodeURIComponent(JSON.stringify({ id: 5, title: '#内核探秘' })) })
+    // Neither the topic handed over nor a restored topic checked against the list is stored.
+    fakeHttp.last('tweetTopicList').answer({ records: [] })
+    await flushPromises()
+    expect(draft()).toEqual(stored)
+    // The user's next change stores the whole draft, the topic shown included.
+    await w.get('[data-testid="publish-voice"] button[aria-label="删除语音"]').trigger('click')
+    expect(draft()).toEqual({ ...stored, selectedTopic: '#内核探秘', voiceUrl: null, duration: null })
+    await w.get('button[aria-label="删除图片"]').trigger('click')
+    expect(draft()).toMatchObject({ imageValue: [] })
+  })
+
   it('keeps a recorded clip and a topic added with "新增"', async () => {
     const { w } = open()
     await answerStart()

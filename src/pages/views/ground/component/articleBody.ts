@@ -61,7 +61,7 @@ export interface CodeBlock extends CodeText {
 }
 
 /** Takes the code blocks out of the body, as plain text, into `moved`; headings become block headings. */
-function takeCodeBlocks(moved: CodeBlock[]): HtmlRewrite {
+function takeCodeBlocksAndRewriteHeadings(moved: CodeBlock[]): HtmlRewrite {
   return (root) => {
     const blocks = Array.from(root.querySelectorAll('pre')).filter(isCodeBlock)
     const found = blocks.map((pre) => {
@@ -89,7 +89,7 @@ function takeCodeBlocks(moved: CodeBlock[]): HtmlRewrite {
  */
 export function articleBodyFragment(html: string | null | undefined): { fragment: DocumentFragment; blocks: CodeBlock[] } {
   const blocks: CodeBlock[] = []
-  const fragment = sanitizeHtmlFragment(html, { rewrites: [takeCodeBlocks(blocks), lazyPictures] })
+  const fragment = sanitizeHtmlFragment(html, { rewrites: [takeCodeBlocksAndRewriteHeadings(blocks), lazyPictures] })
   return { fragment, blocks }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { UserVo } from '@/types'
-import { photosOf, readDraft, topicFromQuery, tweetBody, type ComposerState } from './composer'
+import { photosOf, readDraft, restoreDraft, storedDraft, topicFromQuery, tweetBody, type ComposerDraft } from './composer'
 
 const user = (id: number, name: string): UserVo => ({ id, name, portraitUrl: '' })
 
@@ -10,6 +10,18 @@ describe('the draft', () => {
     expect(
       readDraft({ draftContent: 'x', imageValue: [{ url: 'u1', name: 'n' }, { url: 'u2' }, { bad: 1 }], selectedTopic: '#t', voiceUrl: 'v', duration: null }),
     ).toEqual({ draftContent: 'x', imageValue: [{ url: 'u1', name: '' }], selectedTopic: '#t', voiceUrl: null, duration: null })
+  })
+
+  it.each([
+    ['a full draft', { draftContent: '草稿', imageValue: [{ url: 'u', name: '' }], selectedTopic: '#t', voiceUrl: 'v', duration: 4 }],
+    ['an empty one', { draftContent: '', imageValue: [], selectedTopic: '', voiceUrl: null, duration: null }],
+  ])('%s is stored again in the form it was read from', (_case, stored) => {
+    expect(storedDraft(restoreDraft(stored))).toEqual(stored)
+  })
+
+  it('opens empty when nothing usable is stored; a restored topic waits for its id', () => {
+    expect(restoreDraft('')).toEqual({ content: '', images: [], topic: null, vote: null, activity: null, voice: null, mentioned: [] })
+    expect(restoreDraft({ selectedTopic: '#t' }).topic).toEqual({ text: '#t', id: null })
   })
 
   it('sends a restored image with serial 2', () => {
@@ -39,20 +51,18 @@ describe('the topic handed over', () => {
 })
 
 describe('the tweet sent', () => {
-  const base: ComposerState = {
+  const base: ComposerDraft = {
     content: 'hi @li ',
-    photoList: [],
-    selectedTopic: '',
-    selectedTopicId: null,
-    voteFormId: null,
-    articleCardId: null,
-    voiceUrl: '',
-    duration: 0,
-    selectedUsers: [user(7, 'li'), user(8, 'c++ (dev)'), user(7, 'li'), user(9, 'wang')],
+    images: [],
+    topic: null,
+    vote: null,
+    activity: null,
+    voice: null,
+    mentioned: [user(7, 'li'), user(8, 'c++ (dev)'), user(7, 'li'), user(9, 'wang')],
   }
 
   it('leaves out a topic without an id and sends no clip when there is none', () => {
-    expect(tweetBody({ ...base, selectedTopic: '#新话题' })).toEqual({
+    expect(tweetBody({ ...base, topic: { text: '#新话题', id: null } })).toEqual({
       content: 'hi @li ',
       eventId: null,
       voteId: null,
@@ -71,7 +81,7 @@ describe('the tweet sent', () => {
   })
 
   it('sends a topic with both its text and its id', () => {
-    expect(tweetBody({ ...base, selectedTopic: '#t', selectedTopicId: 5, voiceUrl: 'v', duration: 4 })).toMatchObject({
+    expect(tweetBody({ ...base, topic: { text: '#t', id: 5 }, voice: { url: 'v', duration: 4 } })).toMatchObject({
       topicId: 5,
       topicName: '#t',
       voiceUrl: 'v',

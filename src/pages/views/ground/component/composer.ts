@@ -1,7 +1,7 @@
 import type { TweetAddDto } from '@/common/http/api/content'
 import { keepMentioned, mentionIds } from '@/common/mention'
 import { decodeRouteValue } from '@/common/safeUrl'
-import type { PhotoVo, UserVo } from '@/types'
+import type { EventVo, PhotoVo, UserVo, VoteVo } from '@/types'
 
 /** One entry of the picker's image list. */
 export interface PickerImage {
@@ -16,6 +16,33 @@ export interface TweetDraft {
   selectedTopic: string
   voiceUrl: string | null
   duration: number | null
+}
+
+/** A topic on the tweet: its text with the leading "#", and its id once the service gave one. */
+export interface DraftTopic {
+  text: string
+  id: number | null
+}
+
+/** A recorded clip: its address and its length in seconds. */
+export interface VoiceClip {
+  url: string
+  duration: number
+}
+
+/** The tweet being written, as the composer holds it. */
+export interface ComposerDraft {
+  content: string
+  /** At most one picture, already on the service. */
+  images: PickerImage[]
+  topic: DraftTopic | null
+  /** A vote created for this tweet. */
+  vote: VoteVo | null
+  /** The linked activity. */
+  activity: EventVo | null
+  voice: VoiceClip | null
+  /** The users picked from the mention list, in the order picked. */
+  mentioned: UserVo[]
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -41,7 +68,7 @@ export function readDraft(stored: unknown): TweetDraft | null {
 
 /**
  * The images to send for the picker's list. `serial` is the count after each addition plus
- * one, as the service has always received it: the single image goes with 2.
+ * one, the numbering the service expects: the single image goes with 2.
  */
 export function photosOf(images: readonly PickerImage[]): PhotoVo[] {
   return images.map((img, i) => ({ url: img.url, serial: i + 2 }))
@@ -67,34 +94,52 @@ export function topicFromQuery(topicData: string | undefined): { id: number; top
   }
 }
 
-export interface ComposerState {
-  content: string
-  photoList: PhotoVo[]
-  selectedTopic: string
-  selectedTopicId: number | null
-  voteFormId: number | null
-  articleCardId: number | null
-  voiceUrl: string
-  duration: number
-  selectedUsers: readonly UserVo[]
+/**
+ * The draft a composer opens with: what storage holds, else an empty one. A restored topic has
+ * its text only; vote, activity and mentions are never stored.
+ */
+export function restoreDraft(stored: unknown): ComposerDraft {
+  const read = readDraft(stored)
+  return {
+    content: read?.draftContent ?? '',
+    images: read?.imageValue ?? [],
+    topic: read?.selectedTopic ? { text: read.selectedTopic, id: null } : null,
+    vote: null,
+    activity: null,
+    voice: read?.voiceUrl && read.duration ? { url: read.voiceUrl, duration: read.duration } : null,
+    mentioned: [],
+  }
 }
 
-/** The body of `tweetAdd`. A topic goes only with both its text and its id. */
-export function tweetBody(s: ComposerState): TweetAddDto {
+/** The part of the draft that is stored, in the stored form. */
+export function storedDraft(draft: ComposerDraft): TweetDraft {
+  return {
+    draftContent: draft.content,
+    imageValue: draft.images.map((img) => ({ url: img.url, name: img.name })),
+    selectedTopic: draft.topic?.text ?? '',
+    voiceUrl: draft.voice?.url ?? null,
+    duration: draft.voice?.duration ?? null,
+  }
+}
+
+/**
+ * The body of `tweetAdd`. A topic goes only with both its text and its id; a mentioned user
+ * only while the text still names them.
+ */
+export function tweetBody(draft: ComposerDraft): TweetAddDto {
   const body: TweetAddDto = {
-    content: s.content,
-    eventId: s.articleCardId,
-    voteId: s.voteFormId,
-    voiceUrl: s.voiceUrl || null,
-    duration: s.voiceUrl ? s.duration : null,
-    photoList: s.photoList.map((p) => ({ url: p.url, serial: p.serial })),
-    atUserIds: mentionIds(keepMentioned(s.selectedUsers, s.content)),
+    content: draft.content,
+    eventId: draft.activity?.id ?? null,
+    voteId: draft.vote?.id ?? null,
+    voiceUrl: draft.voice?.url ?? null,
+    duration: draft.voice?.duration ?? null,
+    photoList: photosOf(draft.images),
+    atUserIds: mentionIds(keepMentioned(draft.mentioned, draft.content)),
     state: 0,
   }
-  if (s.selectedTopic && s.selectedTopicId !== null) {
-    body.topicId = s.selectedTopicId
-    body.topicName = s.selectedTopic
+  if (draft.topic?.text && draft.topic.id !== null) {
+    body.topicId = draft.topic.id
+    body.topicName = draft.topic.text
   }
   return body
 }
-
