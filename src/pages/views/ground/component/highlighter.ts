@@ -1,7 +1,7 @@
 /**
  * Colours an article's code blocks. The work runs in workers, so the page stays free to lay out
- * and draw the body meanwhile; where none can start (or one fails), on the page itself, a few
- * blocks at a time.
+ * and draw the body meanwhile; where none can start (or one fails, or does not answer in time),
+ * on the page itself, a few blocks at a time.
  */
 export interface CodeText {
   text: string
@@ -73,6 +73,7 @@ interface Job {
   taken: () => void
   resolve: (html: string[]) => void
   reject: (err: Error) => void
+  timer: ReturnType<typeof setTimeout>
 }
 
 interface Colourer {
@@ -80,6 +81,10 @@ interface Colourer {
   /** The worker's own way in, once it has handed it over (see the worker). */
   port: MessagePort | null
   waiting: Map<number, Job>
+  /** Gives the worker up if it has not handed over its port in time. */
+  startTimer: ReturnType<typeof setTimeout> | undefined
+  /** When the worker's last job is due: a job sent meanwhile waits for the ones before it. */
+  busyUntil: number
 }
 
 // Two workers colour a long article's blocks side by side (a phone has the cores for it); where
@@ -89,13 +94,31 @@ let colourers: Colourer[] | undefined
 let lastJob = 0
 let running = 0
 let idleTimer: ReturnType<typeof setTimeout> | undefined
+// Workers that failed or did not answer in time are not started again while the app runs: a
+// script that did not come or a worker that hung once would most likely do so again, and every
+// article would wait for it.
+let givenUp = 0
 
 /** Workers left without work this long are let go (with their grammars); the next article starts new ones. */
 export const WORKER_IDLE_MS = 60_000
+/** A worker starts in well under a fifth of this, even on a slow phone; one that has not, is given up. */
+export const WORKER_START_LIMIT_MS = 2000
+
+/** How long a worker may take over a job once it can start on it; one that takes longer is given up. */
+export function jobTimeLimit(blocks: readonly CodeText[]): number {
+  // Generous: a millisecond for every 40 characters, where a low-end phone's worker colours a few hundred.
+  return 2000 + Math.ceil(blocks.reduce((n, b) => n + b.text.length, 0) / 40)
+}
 
 function release(colourer: Colourer): void {
+  clearTimeout(colourer.startTimer)
+  colourer.worker.onmessage = null
+  colourer.worker.onerror = null
   colourer.worker.terminate()
-  colourer.port?.close()
+  if (colourer.port) {
+    colourer.port.onmessage = null
+    colourer.port.close()
+  }
 }
 
 function stopWorkers(): void {
@@ -103,13 +126,23 @@ function stopWorkers(): void {
   colourers = undefined
 }
 
+/** Lets the workers go a while after the last job, or after they started if none came. */
+function letGoWhenIdle(): void {
+  clearTimeout(idleTimer)
+  if (running === 0 && colourers?.length) idleTimer = setTimeout(stopWorkers, WORKER_IDLE_MS)
+}
+
+/** Gives a worker up for good: its jobs are coloured on the page, and later ones never wait for it. */
 function dropColourer(colourer: Colourer, why: string): void {
+  if (!colourers?.includes(colourer)) return
   release(colourer)
-  colourers = colourers?.filter((c) => c !== colourer)
+  givenUp++
+  colourers = colourers.filter((c) => c !== colourer)
   console.log(`code colouring worker failed (${why}), colouring on the page`)
   const jobs = [...colourer.waiting.values()]
   colourer.waiting.clear()
   for (const job of jobs) {
+    clearTimeout(job.timer)
     job.taken()
     job.reject(new Error(why))
   }
@@ -122,13 +155,21 @@ function startColourer(): Colourer | null {
   } catch {
     return null
   }
-  const colourer: Colourer = { worker, port: null, waiting: new Map() }
+  const colourer: Colourer = { worker, port: null, waiting: new Map(), startTimer: undefined, busyUntil: now() + WORKER_START_LIMIT_MS }
+  colourer.startTimer = setTimeout(() => dropColourer(colourer, 'did not start in time'), WORKER_START_LIMIT_MS)
   worker.onmessage = ({ data }: MessageEvent<ColourReport>) => {
-    if ('port' in data) return void (colourer.port = data.port)
+    if ('port' in data) {
+      clearTimeout(colourer.startTimer)
+      colourer.port = data.port
+      if (colourer.waiting.size === 0) colourer.busyUntil = 0
+      return
+    }
     const job = colourer.waiting.get(data.id)
     if (!job) return
     if ('taken' in data) return job.taken()
+    clearTimeout(job.timer)
     colourer.waiting.delete(data.id)
+    if (colourer.waiting.size === 0) colourer.busyUntil = 0
     if ('html' in data) job.resolve(data.html)
     else job.reject(new Error(data.error))
   }
@@ -144,7 +185,7 @@ function startWorkers(): Colourer[] {
   colourers = []
   if (typeof Worker !== 'function') return colourers
   const cores = typeof navigator !== 'undefined' && navigator.hardwareConcurrency > 0 ? navigator.hardwareConcurrency : 2
-  for (let i = 0; i < Math.max(1, Math.min(WORKERS, cores - 1)); i++) {
+  for (let i = 0; i < Math.max(1, Math.min(WORKERS, cores - 1)) - givenUp; i++) {
     const colourer = startColourer()
     if (colourer) colourers.push(colourer)
   }
@@ -154,6 +195,7 @@ function startWorkers(): Colourer[] {
 /** Gets the colouring going (the workers compile their grammars) before there is code to colour. */
 export function prepareColouring(): void {
   if (startWorkers().length === 0) void loadHighlighter().catch(() => {})
+  letGoWhenIdle()
 }
 
 function colourIn(colourer: Colourer, blocks: readonly CodeText[]): Colouring {
@@ -161,8 +203,12 @@ function colourIn(colourer: Colourer, blocks: readonly CodeText[]): Colouring {
   let taken = () => {}
   const started = new Promise<void>((resolve) => (taken = resolve))
   const port = colourer.port
+  // Due once the jobs before it are (or the worker should have started), plus its own time.
+  const due = Math.max(now(), colourer.busyUntil) + jobTimeLimit(blocks)
+  colourer.busyUntil = due
   const html = new Promise<string[]>((resolve, reject) => {
-    colourer.waiting.set(id, { taken, resolve, reject })
+    const timer = setTimeout(() => dropColourer(colourer, 'did not answer in time'), due - now())
+    colourer.waiting.set(id, { taken, resolve, reject, timer })
     const to = port ?? colourer.worker
     // Answered before the worker reads the (long) blocks.
     to.postMessage({ id } satisfies ColourJob)
@@ -215,7 +261,8 @@ export function colourCode(blocks: readonly CodeText[]): Colouring {
       groups.forEach((group, g) => group.forEach((b, k) => (out[b] = coloured[g]![k]!)))
       return out
     }).finally(() => {
-      if (--running === 0) idleTimer = setTimeout(stopWorkers, WORKER_IDLE_MS)
+      running--
+      letGoWhenIdle()
     }),
   }
 }
