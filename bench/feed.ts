@@ -19,6 +19,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createStandIn } from '../server/app.ts'
 import { contentOf } from '../server/seed/areas.ts'
+import { median } from './median.ts'
 import { CPU_RATE } from './slowdown.ts'
 
 const PAGE_SIZE = 12
@@ -66,11 +67,6 @@ export interface FeedBenchResult {
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
 /** Enough older tweets, cloned from the seed, for the newest list to hold 600 and more. */

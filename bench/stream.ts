@@ -9,7 +9,8 @@
  * 4501-5000, each from the moment the service wrote it to the frame that first shows it,
  * and the same for the last piece, when the whole answer is on screen), and whether the answer
  * shown equals the pieces joined. Needs a built app.
- * Run with `npx tsx bench/stream.ts`; STREAM_BENCH_DETAIL=1 adds the main thread's time by kind.
+ * Run with `npx tsx bench/stream.ts`; STREAM_BENCH_DETAIL=1 adds the main thread's time by kind,
+ * how closely the two clocks were matched and the busy waiting added to the worker.
  */
 import { serve } from '@hono/node-server'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
@@ -19,6 +20,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createStandIn } from '../server/app.ts'
 import { benchPieces, chatOf } from '../server/routes/chat.ts'
+import { median } from './median.ts'
 import { CPU_RATE, slowWorkers, slowedWorkers } from './slowdown.ts'
 
 const HISTORY = 100
@@ -163,11 +165,6 @@ async function pageClockOffset(page: Page): Promise<{ offset: number; within: nu
     if ((t1 - t0) / 2 < best.within) best = { offset: there - (t0 + t1) / 2, within: (t1 - t0) / 2 }
   }
   return best
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
 /**
