@@ -7,7 +7,7 @@
  *   languages (a third without a language mark), 12 pictures and about 700 links, next to the
  *   floor: the same finished HTML set plainly into the page in place of the body, under the
  *   app's own stylesheet. Beside it the first frame that shows the body, and the longest task.
- *   The code-colouring workers are slowed like the page (see SLOW_WORKER_HEAD). Measured at 4x
+ *   The code-colouring workers are slowed like the page (see bench/slowdown.ts). Measured at 4x
  *   and with the CPU not slowed. BENCH_DEBUG=1 prints each run's figures; CONTENT_BENCH_TRACE
  *   records traces.
  * - PDF preview: from opening the preview to the first drawn page, for a PDF of 12 pages and
@@ -22,6 +22,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createStandIn } from '../server/app.ts'
 import { contentOf } from '../server/seed/areas.ts'
 import { LARGE_REPORT_INDEX, LARGE_REPORT_PAGES, reportPdfBytes } from '../server/seed/reportPdfs.ts'
+import { CPU_RATE, slowWorkers } from './slowdown.ts'
 
 const SAMPLES = 7
 const PDF_SAMPLES = 5
@@ -241,63 +242,9 @@ const WAIT_PDF = `() => new Promise((resolve) => {
   tick()
 })`
 
-const CPU_RATE = 4
-
-// Chromium's CPU throttling reaches only the page's main thread; a worker would run at full speed
-// and flatter the figure. The code-colouring worker is slowed by the same rate here: each message
-// (on its own scope or a port it opens) or timer it handles is followed by (rate - 1) times its own
-// time of busy waiting, with what it posts held back until then, and so is the script's start.
-export const SLOW_WORKER_HEAD = `;(() => {
-  const RATE = ${CPU_RATE}
-  const spin = (ms) => { const end = performance.now() + ms; while (performance.now() < end) {} }
-  const post = self.postMessage.bind(self)
-  let held = null
-  self.postMessage = (...args) => { if (held) held.push(args); else post(...args) }
-  const slowed = (fn) => (e) => {
-    const t0 = performance.now()
-    held = []
-    try { fn.call(self, e) } finally {
-      spin((performance.now() - t0) * (RATE - 1))
-      const out = held
-      held = null
-      for (const args of out) post(...args)
-    }
-  }
-  const timeout = self.setTimeout.bind(self)
-  self.setTimeout = (fn, ms, ...args) => timeout(slowed(() => fn(...args)), ms)
-  // The worker's own message handler, and those of any port it opens.
-  const slowHandler = (target) => {
-    const set = new WeakMap()
-    Object.defineProperty(target, 'onmessage', {
-      configurable: true,
-      get() { return set.get(this)?.handler ?? null },
-      set(fn) {
-        const old = set.get(this)
-        if (old?.listener) this.removeEventListener('message', old.listener)
-        const listener = fn ? slowed(fn) : null
-        set.set(this, { handler: fn, listener })
-        if (listener) { this.addEventListener('message', listener); this.start?.() }
-      },
-    })
-  }
-  slowHandler(self)
-  slowHandler(MessagePort.prototype)
-  self.__slowStart = performance.now()
-  self.__slowSpin = spin
-  self.__slowRate = RATE
-})();
-`
-export const SLOW_WORKER_TAIL = `;self.__slowSpin((performance.now() - self.__slowStart) * (self.__slowRate - 1));`
-
-let slowWorkerScript: Promise<string> | undefined
-
 async function newPage(browser: Browser, url: string, cpuRate = CPU_RATE) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })
-  // Served from memory once read, so the interception itself does not hold the worker back.
-  if (cpuRate !== 1) await ctx.route(/\/codeColour\.worker-[\w-]+\.js$/, async (route) => {
-    slowWorkerScript ??= route.fetch().then(async (res) => SLOW_WORKER_HEAD + (await res.text()) + SLOW_WORKER_TAIL)
-    await route.fulfill({ status: 200, contentType: 'text/javascript', body: await slowWorkerScript })
-  })
+  if (cpuRate !== 1) await slowWorkers(ctx, /\/codeColour\.worker-[\w-]+\.js$/)
   // Android's first-start privacy prompt answered, as on a phone set up already.
   await ctx.addInitScript(`localStorage.setItem('zub:agree', '1');${STAMP_DETAIL}`)
   const page = await ctx.newPage()

@@ -1,10 +1,11 @@
 /**
  * Tweet feed benchmark: in headless Chromium with the CPU slowed 4x, the time from a page of
- * 12 tweets arriving to its cards being painted, for the first page, the second, and pages
- * appended when 120 and 600 cards are already listed. Beside each appended page, in the same run,
+ * 12 tweets arriving to its cards being painted, for the first page, the second, and two runs of
+ * seven pages appended one after another, at 120 to 192 and at 600 to 672 cards listed (each
+ * run's figures are the medians of its seven pages). Beside each appended page, in the same run,
  * its floor: the time the browser needs to insert the same 12 cards' finished markup into an
  * empty twin of the list put in their place, lay it out and paint it.
- * The page appended at 120 is measured twice: with the seed's cards, and with text-only cards
+ * The pages appended from 120 are measured twice: with the seed's cards, and with text-only cards
  * (the same tweets without pictures, voice, votes or activities), where what the app itself
  * spends is not hidden behind the decoding of pictures.
  * Needs a built app (`npm run build`) and Chromium. Run with `npx tsx bench/feed.ts`;
@@ -18,9 +19,11 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createStandIn } from '../server/app.ts'
 import { contentOf } from '../server/seed/areas.ts'
+import { median } from './median.ts'
+import { CPU_RATE } from './slowdown.ts'
 
 const PAGE_SIZE = 12
-/** The list length the floor is compared at, and the long list the flatness figure uses. */
+/** Cards listed before the first page of each run of appended pages: a short list and a long one. */
 const LISTED_SHORT = 120
 const LISTED_BEFORE = 600
 const SAMPLES = 3
@@ -44,10 +47,10 @@ export interface FeedBenchResult {
   firstPageMs: number
   /** The second page, appended to 12 cards. */
   secondPageMs: number
-  /** A page appended to 120 cards, and its floor. */
+  /** Pages appended at 120 to 192 cards listed (medians), and their floor. */
   shortPageMs: number
   shortFloorMs: number
-  /** A page appended to 600 cards, and its floor. */
+  /** Pages appended at 600 to 672 cards listed (medians), and their floor. */
   laterPageMs: number
   laterFloorMs: number
   /** shortPageMs / shortFloorMs: the app against plain markup (medians of per-page ratios). */
@@ -56,7 +59,7 @@ export interface FeedBenchResult {
   laterFloorRatio: number
   /** laterPageMs / secondPageMs: what a long list adds to the cost of one page (flatness). */
   growth: number
-  /** The seed's cards appended at 120, and text-only cards appended at 120. */
+  /** The seed's cards and text-only cards, appended at 120 to 192 cards listed. */
   seedCards: FloorFigure
   textCards: FloorFigure
 }
@@ -64,11 +67,6 @@ export interface FeedBenchResult {
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
 /** Enough older tweets, cloned from the seed, for the newest list to hold 600 and more. */
@@ -227,7 +225,7 @@ export async function runFeedBench(): Promise<FeedBenchResult> {
     const first: number[] = []
     for (let i = 0; i < SAMPLES; i++) {
       const { page, ctx, throttle } = await newPage()
-      await throttle(4)
+      await throttle(CPU_RATE)
       await page.goto(url)
       first.push(await paintedAfterArrival(page, 1, PAGE_SIZE, false))
       await ctx.close()
@@ -239,12 +237,12 @@ export async function runFeedBench(): Promise<FeedBenchResult> {
       const { page, ctx, throttle } = await newPage()
       await page.goto(url)
       await paintedAfterArrival(page, 1, PAGE_SIZE, false)
-      await throttle(4)
+      await throttle(CPU_RATE)
       second.push(await paintedAfterArrival(page, 2, 2 * PAGE_SIZE, true))
       await ctx.close()
     }
 
-    // One long session: pages appended at 120 cards, then at 600, each beside its floor.
+    // One long session: seven pages appended from 120 cards listed on, then seven from 600, each beside its floor.
     const session = async (textOnly: boolean) => {
       const { page, ctx, throttle } = await newPage(textOnly)
       await page.goto(url)
@@ -256,7 +254,7 @@ export async function runFeedBench(): Promise<FeedBenchResult> {
           listed++
           await paintedAfterArrival(page, listed, listed * PAGE_SIZE, true)
         }
-        await throttle(4)
+        await throttle(CPU_RATE)
         const app: number[] = []
         const floor: number[] = []
         const ratios: number[] = []
@@ -303,16 +301,18 @@ export async function runFeedBench(): Promise<FeedBenchResult> {
 }
 
 const spread = (f: FloorFigure) => `${f.minRatio.toFixed(2)} / ${f.ratio.toFixed(2)} / ${f.maxRatio.toFixed(2)}`
+/** The cards listed before each page of the run of pages that starts at `listed`. */
+const listedBefore = (listed: number) => `${listed} to ${listed + (FLOOR_SAMPLES - 1) * PAGE_SIZE} cards listed`
 
 export function formatFeedBench(r: FeedBenchResult): string {
   return (
     `tweet feed, CPU 4x, from a page's arrival to its ${PAGE_SIZE} cards painted: first page ${r.firstPageMs.toFixed(0)} ms ` +
     `(while the app starts), second page ${r.secondPageMs.toFixed(0)} ms, ` +
-    `a page appended to ${LISTED_SHORT} cards ${r.shortPageMs.toFixed(0)} ms against a floor of ${r.shortFloorMs.toFixed(0)} ms ` +
+    `${FLOOR_SAMPLES} pages appended one after another at ${listedBefore(LISTED_SHORT)}: median ${r.shortPageMs.toFixed(0)} ms against a floor of ${r.shortFloorMs.toFixed(0)} ms ` +
     `(the same cards' markup inserted, laid out and painted), app/floor ${r.floorRatio.toFixed(2)} (aim: <= 2.00); ` +
-    `appended to ${LISTED_BEFORE} cards ${r.laterPageMs.toFixed(0)} ms, floor ${r.laterFloorMs.toFixed(0)} ms, ` +
-    `app/floor ${r.laterFloorRatio.toFixed(2)}; flatness later/second ${r.growth.toFixed(2)}\n` +
-    `tweet feed, CPU 4x, ${PAGE_SIZE} cards appended at ${LISTED_SHORT} listed, from the answer to the frame that shows them, ` +
+    `${FLOOR_SAMPLES} at ${listedBefore(LISTED_BEFORE)}: median ${r.laterPageMs.toFixed(0)} ms, floor ${r.laterFloorMs.toFixed(0)} ms, ` +
+    `app/floor ${r.laterFloorRatio.toFixed(2)}; flatness (those at ${LISTED_BEFORE} and on against the second page) ${r.growth.toFixed(2)}\n` +
+    `tweet feed, CPU 4x, ${FLOOR_SAMPLES} pages of ${PAGE_SIZE} cards appended at ${listedBefore(LISTED_SHORT)}, from the answer to the frame that shows them, ` +
     `against the same cards' markup in an empty twin of the list (min / median / max of app/floor; aim: <= 2.00): ` +
     `seed's cards ${spread(r.seedCards)} (${r.seedCards.appMs.toFixed(0)} ms against ${r.seedCards.floorMs.toFixed(0)} ms); ` +
     `text-only cards ${spread(r.textCards)} (${r.textCards.appMs.toFixed(0)} ms against ${r.textCards.floorMs.toFixed(0)} ms)`
