@@ -22,6 +22,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createStandIn } from '../server/app.ts'
 import { contentOf } from '../server/seed/areas.ts'
 import { LARGE_REPORT_INDEX, LARGE_REPORT_PAGES, reportPdfBytes } from '../server/seed/reportPdfs.ts'
+import { median } from './median.ts'
 import { CPU_RATE, slowWorkers } from './slowdown.ts'
 
 const SAMPLES = 7
@@ -63,11 +64,6 @@ export interface ContentBenchResult {
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  return s.length % 2 ? s[s.length >> 1]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2
 }
 
 // Ten languages; every third block carries no language mark, so the highlighter must guess it.
