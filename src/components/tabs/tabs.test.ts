@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { SwipeTabs, TabStrip } from '.'
-import { holdAnimationFrames } from './testFrames'
+import { holdAnimationFrames } from './test/frames'
 
 let frames: ReturnType<typeof holdAnimationFrames>
 const runFrames = () => frames.run()
