@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { ApiResultVo, HttpResponse, PageParamsVo } from '@/common/http/types'
+import { latestLoad } from '@/common/latestLoad'
 
 export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
 
@@ -126,8 +127,8 @@ export function usePagedList<T, B = ApiResultVo<unknown>>(options: PagedListOpti
     }
   })
 
-  // Bumped by reset/refresh: an answer that comes back under an older generation is dropped.
-  let generation = 0
+  // One request at a time; reset and refresh drop the one still on its way.
+  const loads = latestLoad()
   let inFlight: Promise<void> | null = null
 
   const report =
@@ -190,7 +191,7 @@ export function usePagedList<T, B = ApiResultVo<unknown>>(options: PagedListOpti
   }
 
   function request(asked: number, mode: Mode): Promise<void> {
-    const gen = generation
+    const latest = loads.begin()
     const before = status.value
     status.value = 'loading'
     const run = (async () => {
@@ -198,7 +199,7 @@ export function usePagedList<T, B = ApiResultVo<unknown>>(options: PagedListOpti
       try {
         res = await options.fetch({ pageNum: asked, pageSize })
       } catch (reason) {
-        if (gen !== generation) return
+        if (!latest()) return
         const s = field(reason, 'statusCode')
         fail(
           { kind: 'failed', status: typeof s === 'number' ? s : undefined, reason },
@@ -206,10 +207,10 @@ export function usePagedList<T, B = ApiResultVo<unknown>>(options: PagedListOpti
         )
         return
       }
-      if (gen !== generation) return
+      if (!latest()) return
       apply(res, asked, mode, before)
     })().finally(() => {
-      if (gen !== generation) return
+      if (!latest()) return
       inFlight = null
       refreshing.value = false
     })
@@ -224,7 +225,7 @@ export function usePagedList<T, B = ApiResultVo<unknown>>(options: PagedListOpti
   }
 
   function restart(): void {
-    generation++
+    loads.drop()
     inFlight = null
     pageNum.value = 1
     status.value = 'idle'
