@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref, type Component } from 'vue'
-import { SwipeTabs, TabStrip } from '.'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
+import { SwipeTabs, TabStrip, useTabLists, type TabList } from '.'
 import { holdAnimationFrames } from './test/frames'
 
 let frames: ReturnType<typeof holdAnimationFrames>
@@ -122,5 +122,34 @@ describe('tab strip over swiped panes', () => {
     await flushPromises()
     expect(current.value).toBe(2)
     expect(changes).toEqual([2, 1, 2])
+  })
+})
+
+describe('tabs that each show a list', () => {
+  const list = (items: number, status: TabList['status']['value']): TabList => ({ items: ref(Array.from({ length: items }, (_, i) => i)), status: ref(status) })
+
+  it.each([
+    ['holds nothing yet', list(0, 'idle'), [1]],
+    ['failed before anything came', list(0, 'error'), [1]],
+    ['ended empty', list(0, 'done'), [1]],
+    ['is loading', list(0, 'loading'), []],
+    ['holds entries', list(3, 'idle'), []],
+  ])('a tab shown whose list %s: asks for it %j', async (_case, shownList, loads) => {
+    const asked: number[] = []
+    const { current } = useTabLists({ lists: [list(0, 'idle'), shownList], load: (i) => asked.push(i) })
+    current.value = 1
+    await nextTick()
+    expect(asked).toEqual(loads)
+  })
+
+  it('without lists, a tab asks each time it is shown; show() asks for the tab shown too', () => {
+    const asked: number[] = []
+    const { current, show } = useTabLists({ initial: 1, load: (i) => asked.push(i) })
+    show()
+    current.value = 0
+    current.value = 1
+    show(1)
+    show(0)
+    expect(asked).toEqual([1, 0, 1, 1, 0])
   })
 })
