@@ -35,6 +35,11 @@ export interface PagedListOptions<T, B = ApiResultVo<unknown>> {
   placement?: 'append' | 'prepend'
   /** Default 12. */
   pageSize?: number
+  /**
+   * What the footer shows while more may come: `'more'` (default), a row that asks for the next
+   * page when tapped, or `'loading'` for a list that asks for it by itself as its end nears.
+   */
+  footerWhileMore?: 'more' | 'loading'
   /** An entry's identity; needed by `dedupe`, `reloadPage` and `updateItem` with a key. */
   key?: (item: T) => string | number
   /** Drop arriving entries whose `key` is already listed (or repeated within the page). */
@@ -123,7 +128,7 @@ export function usePagedList<T, B = ApiResultVo<unknown>>(options: PagedListOpti
       case 'error':
         return 'error'
       default:
-        return 'more'
+        return options.footerWhileMore ?? 'more'
     }
   })
 

@@ -149,6 +149,25 @@ describe('zone page', () => {
     expect(footer(w, 'zone-recommended')).toBe('noMore')
   })
 
+  it('a failed page is offered again by its footer, not ended; a tap asks for the same page', async () => {
+    const { w } = open()
+    fakeHttp.last('circleContentRecoList').answer(ok(Array.from({ length: 10 }, (_, i) => post(i + 1))))
+    await flushPromises()
+    scrollToEnd(w.get('[data-testid="zone-recommended"]').element as HTMLElement)
+    fakeHttp.last('circleContentRecoList').fail()
+    await flushPromises()
+    expect(footer(w, 'zone-recommended')).toBe('error')
+    // Reaching the end again does not ask by itself; the footer's tap does.
+    scrollToEnd(w.get('[data-testid="zone-recommended"]').element as HTMLElement)
+    expect(fakeHttp.of('circleContentRecoList')).toHaveLength(2)
+    await w.get('[data-testid="zone-recommended"] [data-testid="load-more"]').trigger('click')
+    expect(fakeHttp.of('circleContentRecoList').map((c) => (c.args[0] as { pageNum: number }).pageNum)).toEqual([1, 2, 2])
+    fakeHttp.last('circleContentRecoList').answer(ok([post(11)]))
+    await flushPromises()
+    expect(titles(w, 'zone-recommended')).toHaveLength(11)
+    expect(footer(w, 'zone-recommended')).toBe('noMore')
+  })
+
   it('choosing a sub-zone drops what the old choice still answers; choosing it again goes back to the zone', async () => {
     const { w } = open()
     fakeHttp.last('circleSmallList').answer(ok([zone(31, { name: '嵌入式' })]))
