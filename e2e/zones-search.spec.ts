@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, ANDROID_UA, seedStorage, signIn, watchErrors } from './fixtures'
+import { test, expect, ANDROID_UA, enableTestHooks, openPage, seedStorage, settleAnimations, signIn, watchErrors } from './fixtures'
 
 const tabBar = (page: Page, name: string) => page.getByRole('tablist', { name: '标签栏' }).getByRole('tab', { name })
 const zonesPage = (page: Page) => page.locator('[data-route="pages/views/content/content"]')
@@ -40,6 +40,27 @@ test.describe('zones tab', () => {
     await expect(zone.getByTestId('zone-recommended').getByTestId('zone-post').first()).toBeVisible()
     await page.screenshot({ path: 'test-results/shots/zone.png' })
     expect(errors).toEqual([])
+  })
+
+  test('on a zone page, a page that failed is offered again, and a tap on the footer brings it', async ({ page }) => {
+    let failed = false
+    await page.route('**/tarnvelpi/circle/contentList?*', (route) => {
+      if (failed || new URL(route.request().url()).searchParams.get('pageNum') !== '2') return route.continue()
+      failed = true
+      return route.fulfill({ status: 502, body: 'down' })
+    })
+    await enableTestHooks(page)
+    await page.goto('/')
+    await openPage(page, '/pages/views/content/detail?id=1&name=Java&follower=5&followStatus=false')
+    const list = page.locator('[data-route="pages/views/content/detail"]').getByTestId('zone-recommended')
+    await expect(list.getByTestId('zone-post')).toHaveCount(10)
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    const footer = list.getByTestId('load-more')
+    await expect(footer).toHaveText('加载失败，点击重试')
+    await settleAnimations(page)
+    await page.screenshot({ path: 'test-results/shots/zone-retry.png' })
+    await footer.click()
+    await expect.poll(() => list.getByTestId('zone-post').count()).toBeGreaterThan(10)
   })
 })
 

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { ApiResultVo, HttpResponse, PageParamsVo } from '@/common/http/types'
+import { latestLoad } from '@/common/latestLoad'
 
 export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
 
@@ -34,6 +35,11 @@ export interface PagedListOptions<T, B = ApiResultVo<unknown>> {
   placement?: 'append' | 'prepend'
   /** Default 12. */
   pageSize?: number
+  /**
+   * What the footer shows while more may come: `'more'` (default), a row that asks for the next
+   * page when tapped, or `'loading'` for a list that asks for it by itself as its end nears.
+   */
+  footerWhileMore?: 'more' | 'loading'
   /** An entry's identity; needed by `dedupe`, `reloadPage` and `updateItem` with a key. */
   key?: (item: T) => string | number
   /** Drop arriving entries whose `key` is already listed (or repeated within the page). */
@@ -122,12 +128,12 @@ export function usePagedList<T, B = ApiResultVo<unknown>>(options: PagedListOpti
       case 'error':
         return 'error'
       default:
-        return 'more'
+        return options.footerWhileMore ?? 'more'
     }
   })
 
-  // Bumped by reset/refresh: an answer that comes back under an older generation is dropped.
-  let generation = 0
+  // One request at a time; reset and refresh drop the one still on its way.
+  const loads = latestLoad()
   let inFlight: Promise<void> | null = null
 
   const report =
@@ -190,7 +196,7 @@ export function usePagedList<T, B = ApiResultVo<unknown>>(options: PagedListOpti
   }
 
   function request(asked: number, mode: Mode): Promise<void> {
-    const gen = generation
+    const latest = loads.begin()
     const before = status.value
     status.value = 'loading'
     const run = (async () => {
@@ -198,7 +204,7 @@ export function usePagedList<T, B = ApiResultVo<unknown>>(options: PagedListOpti
       try {
         res = await options.fetch({ pageNum: asked, pageSize })
       } catch (reason) {
-        if (gen !== generation) return
+        if (!latest()) return
         const s = field(reason, 'statusCode')
         fail(
           { kind: 'failed', status: typeof s === 'number' ? s : undefined, reason },
@@ -206,10 +212,10 @@ export function usePagedList<T, B = ApiResultVo<unknown>>(options: PagedListOpti
         )
         return
       }
-      if (gen !== generation) return
+      if (!latest()) return
       apply(res, asked, mode, before)
     })().finally(() => {
-      if (gen !== generation) return
+      if (!latest()) return
       inFlight = null
       refreshing.value = false
     })
@@ -224,7 +230,7 @@ export function usePagedList<T, B = ApiResultVo<unknown>>(options: PagedListOpti
   }
 
   function restart(): void {
-    generation++
+    loads.drop()
     inFlight = null
     pageNum.value = 1
     status.value = 'idle'

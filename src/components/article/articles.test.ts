@@ -5,9 +5,9 @@ import { appEvents } from '@/runtime/events'
 import type { ArticleVo } from '@/types'
 import Articles from './articles.vue'
 import { articleTarget } from '../list/targets'
-import { fakeHttp, ok, refused, scrollToEnd } from '../list/fakeCatalogue'
+import { fakeHttp, ok, refused, scrollToEnd } from '../list/test/fakeCatalogue'
 
-vi.mock('@/common/http', async () => ({ $http: (await import('../list/fakeCatalogue')).fakeHttp.$http }))
+vi.mock('@/common/http', async () => ({ $http: (await import('../list/test/fakeCatalogue')).fakeHttp.$http }))
 const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/runtime/navigation', () => nav)
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))

@@ -3,9 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import type { ProjectVo } from '@/types'
 import Software from './software.vue'
-import { fakeHttp, ok, scrollToEnd } from '../list/fakeCatalogue'
+import { fakeHttp, ok, scrollToEnd } from '../list/test/fakeCatalogue'
 
-vi.mock('@/common/http', async () => ({ $http: (await import('../list/fakeCatalogue')).fakeHttp.$http }))
+vi.mock('@/common/http', async () => ({ $http: (await import('../list/test/fakeCatalogue')).fakeHttp.$http }))
 const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/runtime/navigation', () => nav)
 vi.mock('@/runtime/ui', () => ({ showToast: vi.fn() }))

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { StorageKey } from '@/common/storageKeys'
-import { ok, refused } from '@/components/list/fakeCatalogue'
+import { ok, refused } from '@/components/list/test/fakeCatalogue'
 import { setStorage } from '@/runtime/storage'
 import type { CommentVo } from '@/types'
 import ArticleCommentList from './ArticleCommentList.vue'

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { CommentVo } from '@/types'
-import { ok, refused } from '@/components/list/fakeCatalogue'
+import { ok, refused } from '@/components/list/test/fakeCatalogue'
 import Comment from './Comment.vue'
 import { catalogue, comment, mountInHub } from './test/kit'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { useReachBottom } from './useReachBottom'
-import { scrollList } from './fakeCatalogue'
+import { scrollList } from './test/fakeCatalogue'
 
 describe('useReachBottom', () => {
   it('fires once on the way to the end, and again when the list has grown past it', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
-import { fakeHttp, ok, refused } from '@/components/list/fakeCatalogue'
+import { fakeHttp, ok, refused } from '@/components/list/test/fakeCatalogue'
 import { appEvents } from '@/runtime/events'
 import { back, currentPages, push } from '@/runtime/navigation'
 import { removeStorage, setStorage } from '@/runtime/storage'
@@ -21,7 +21,7 @@ vi.mock('@/runtime/navigation', () => ({
 }))
 // `myApi` calls land in the same fake, under their own names.
 vi.mock('@/common/http', async () => {
-  const { fakeHttp: fake } = await import('@/components/list/fakeCatalogue')
+  const { fakeHttp: fake } = await import('@/components/list/test/fakeCatalogue')
   const api = fake.$http
   return { $http: new Proxy({}, { get: (_t, name) => (name === 'myApi' ? api : api[name as string]) }) }
 })

@@ -3,9 +3,9 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { UserVo } from '@/types'
 import ActiveUser from './ActiveUser.vue'
 import userList from './userList.vue'
-import { fakeHttp, ok, refused, scrollToEnd } from '../list/fakeCatalogue'
+import { fakeHttp, ok, refused, scrollToEnd } from '../list/test/fakeCatalogue'
 
-vi.mock('@/common/http', async () => ({ $http: (await import('../list/fakeCatalogue')).fakeHttp.$http }))
+vi.mock('@/common/http', async () => ({ $http: (await import('../list/test/fakeCatalogue')).fakeHttp.$http }))
 vi.mock('@/runtime/navigation', () => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/runtime/ui', () => ui)

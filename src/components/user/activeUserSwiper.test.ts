@@ -4,9 +4,9 @@ import { setStorage } from '@/runtime/storage'
 import { StorageKey } from '@/common/storageKeys'
 import type { UserVo } from '@/types'
 import ActiveUserSwiper from './activeUserSwiper.vue'
-import { fakeHttp, ok, refused } from '../list/fakeCatalogue'
+import { fakeHttp, ok, refused } from '../list/test/fakeCatalogue'
 
-vi.mock('@/common/http', async () => ({ $http: (await import('../list/fakeCatalogue')).fakeHttp.$http }))
+vi.mock('@/common/http', async () => ({ $http: (await import('../list/test/fakeCatalogue')).fakeHttp.$http }))
 const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/runtime/navigation', () => nav)
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))

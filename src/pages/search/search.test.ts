@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import type { PageInstance } from '@/runtime/navigation'
 import type { SearchHitVo } from '@/types'
-import { scrollToEnd } from '@/components/list/fakeCatalogue'
+import { scrollToEnd } from '@/components/list/test/fakeCatalogue'
 import SearchPage from './search.vue'
 
 const search = vi.hoisted(() => {

@@ -1,6 +1,6 @@
 import { defineComponent, h, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createFakeCatalogue } from '@/components/list/fakeCatalogue'
+import { createFakeCatalogue } from '@/components/list/test/fakeCatalogue'
 import { provideCommentHub, type CommentHub } from '@/runtime/events'
 import type { CommentVo, UserDetailsVo } from '@/types'
 

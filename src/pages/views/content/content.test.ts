@@ -5,11 +5,11 @@ import type { PageInstance, Query } from '@/runtime/navigation'
 import { setStorage } from '@/runtime/storage'
 import { StorageKey } from '@/common/storageKeys'
 import type { CircleContentVo, CircleVo } from '@/types'
-import { fakeHttp, ok, refused, scrollToEnd } from '@/components/list/fakeCatalogue'
+import { fakeHttp, ok, refused, scrollToEnd } from '@/components/list/test/fakeCatalogue'
 import ZonesTab from './content.vue'
 import ZonePage from './detail.vue'
 
-vi.mock('@/common/http', async () => ({ $http: { contentApi: (await import('@/components/list/fakeCatalogue')).fakeHttp.$http } }))
+vi.mock('@/common/http', async () => ({ $http: { contentApi: (await import('@/components/list/test/fakeCatalogue')).fakeHttp.$http } }))
 const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()), back: vi.fn() }))
 vi.mock('@/runtime/navigation', () => nav)
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
@@ -146,6 +146,25 @@ describe('zone page', () => {
     expect(fakeHttp.last('circleContentRecoList').args[0]).toMatchObject({ pageNum: 2 })
     fakeHttp.last('circleContentRecoList').answer(ok([]))
     await flushPromises()
+    expect(footer(w, 'zone-recommended')).toBe('noMore')
+  })
+
+  it('a failed page is offered again by its footer, not ended; a tap asks for the same page', async () => {
+    const { w } = open()
+    fakeHttp.last('circleContentRecoList').answer(ok(Array.from({ length: 10 }, (_, i) => post(i + 1))))
+    await flushPromises()
+    scrollToEnd(w.get('[data-testid="zone-recommended"]').element as HTMLElement)
+    fakeHttp.last('circleContentRecoList').fail()
+    await flushPromises()
+    expect(footer(w, 'zone-recommended')).toBe('error')
+    // Reaching the end again does not ask by itself; the footer's tap does.
+    scrollToEnd(w.get('[data-testid="zone-recommended"]').element as HTMLElement)
+    expect(fakeHttp.of('circleContentRecoList')).toHaveLength(2)
+    await w.get('[data-testid="zone-recommended"] [data-testid="load-more"]').trigger('click')
+    expect(fakeHttp.of('circleContentRecoList').map((c) => (c.args[0] as { pageNum: number }).pageNum)).toEqual([1, 2, 2])
+    fakeHttp.last('circleContentRecoList').answer(ok([post(11)]))
+    await flushPromises()
+    expect(titles(w, 'zone-recommended')).toHaveLength(11)
     expect(footer(w, 'zone-recommended')).toBe('noMore')
   })
 

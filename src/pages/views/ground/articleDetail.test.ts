@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { StorageKey } from '@/common/storageKeys'
-import { fakeHttp, ok } from '@/components/list/fakeCatalogue'
+import { fakeHttp, ok } from '@/components/list/test/fakeCatalogue'
 import { comment, details } from '@/components/comment/test/kit'
 import { appEvents, type EventRecord } from '@/runtime/events'
 import { PAGE_KEY } from '@/runtime/lifecycle'
@@ -10,7 +10,7 @@ import { setStorage } from '@/runtime/storage'
 import type { ArticleVo, CommentVo } from '@/types'
 import ArticleDetail from './articleDetail.vue'
 
-vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/fakeCatalogue')).fakeHttp.$http }))
+vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/test/fakeCatalogue')).fakeHttp.$http }))
 const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/runtime/navigation', () => nav)
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))

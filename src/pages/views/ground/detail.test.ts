@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { StorageKey } from '@/common/storageKeys'
-import { ok, refused } from '@/components/list/fakeCatalogue'
+import { ok, refused } from '@/components/list/test/fakeCatalogue'
 import { catalogue, comment, details } from '@/components/comment/test/kit'
 import { appEvents, type EventRecord } from '@/runtime/events'
 import { PAGE_KEY } from '@/runtime/lifecycle'

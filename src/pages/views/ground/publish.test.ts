@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { fakeHttp, ok, refused } from '@/components/list/fakeCatalogue'
+import { fakeHttp, ok, refused } from '@/components/list/test/fakeCatalogue'
 import Record from '@/components/voice/Record.vue'
 import { StorageKey } from '@/common/storageKeys'
 import { appEvents } from '@/runtime/events'
@@ -11,7 +11,7 @@ import Publish from './publish.vue'
 
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('@/common/http', async () => {
-  const { fakeHttp } = await import('@/components/list/fakeCatalogue')
+  const { fakeHttp } = await import('@/components/list/test/fakeCatalogue')
   // `myApi` calls land in the same fake.
   return { $http: new Proxy({}, { get: (_t, name: string) => (name === 'myApi' ? fakeHttp.$http : fakeHttp.$http[name]) }) }
 })

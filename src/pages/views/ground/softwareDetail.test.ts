@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { fakeHttp, ok, refused } from '@/components/list/fakeCatalogue'
+import { fakeHttp, ok, refused } from '@/components/list/test/fakeCatalogue'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import type { PageInstance } from '@/runtime/navigation'
 import type { ProjectVo } from '@/types'
 import SoftwareDetail from './softwareDetail.vue'
 
-vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/fakeCatalogue')).fakeHttp.$http }))
+vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/test/fakeCatalogue')).fakeHttp.$http }))
 const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/runtime/navigation', () => nav)
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))

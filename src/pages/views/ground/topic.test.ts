@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { fakeHttp, ok, refused, scrollToEnd } from '@/components/list/fakeCatalogue'
+import { fakeHttp, ok, refused, scrollToEnd } from '@/components/list/test/fakeCatalogue'
 import { appEvents } from '@/runtime/events'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import type { PageInstance, Query } from '@/runtime/navigation'
@@ -8,7 +8,7 @@ import type { TweetVo } from '@/types'
 import Topic from './topic.vue'
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/fakeCatalogue')).fakeHttp.$http }))
+vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/test/fakeCatalogue')).fakeHttp.$http }))
 const nav = vi.hoisted(() => ({
   push: vi.fn(() => Promise.resolve()),
   switchTab: vi.fn(() => Promise.resolve()),

@@ -5,10 +5,10 @@ import type { PageInstance, Query } from '@/runtime/navigation'
 import { setStorage } from '@/runtime/storage'
 import { StorageKey } from '@/common/storageKeys'
 import type { UserVo } from '@/types'
-import { fakeHttp, ok, refused, scrollToEnd } from '@/components/list/fakeCatalogue'
+import { fakeHttp, ok, refused, scrollToEnd } from '@/components/list/test/fakeCatalogue'
 import UserPage from './user.vue'
 
-vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/fakeCatalogue')).fakeHttp.$http }))
+vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/test/fakeCatalogue')).fakeHttp.$http }))
 const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()), back: vi.fn() }))
 vi.mock('@/runtime/navigation', () => nav)
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))

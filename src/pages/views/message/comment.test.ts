@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { NoticeVo } from '@/types'
-import { scrollToEnd } from '@/components/list/fakeCatalogue'
+import { scrollToEnd } from '@/components/list/test/fakeCatalogue'
 import { fakeHttp, nav, ok, openPage, refused, resetFakes, ui } from './test/kit'
 import Comment, { noticeAction, noticeObject, noticeTarget, noticeText } from './comment.vue'
 

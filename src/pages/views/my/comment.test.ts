@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fakeHttp, ok, scrollToEnd } from '@/components/list/fakeCatalogue'
+import { fakeHttp, ok, scrollToEnd } from '@/components/list/test/fakeCatalogue'
 import type { CommentLogVo } from '@/types'
 import { answer, nav, openPage, resetFakes, ui } from './test/harness'
 import Comment from './comment.vue'

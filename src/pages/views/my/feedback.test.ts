@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { UploadError, uploadFile } from '@/common/http/upload'
-import { fakeHttp, ok, refused } from '@/components/list/fakeCatalogue'
+import { fakeHttp, ok, refused } from '@/components/list/test/fakeCatalogue'
 import { chooseImage } from '@/platform/imagePicker'
 import { openPage } from './test/harness'
 import Feedback from './feedback.vue'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setStorage } from '@/runtime/storage'
-import { fakeHttp, ok, refused, scrollToEnd } from '@/components/list/fakeCatalogue'
+import { fakeHttp, ok, refused, scrollToEnd } from '@/components/list/test/fakeCatalogue'
 import type { UserVo } from '@/types'
 import { openPage } from './test/harness'
 import Followers from './followers.vue'

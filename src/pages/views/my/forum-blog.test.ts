@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fakeHttp, ok, refused, scrollToEnd } from '@/components/list/fakeCatalogue'
+import { fakeHttp, ok, refused, scrollToEnd } from '@/components/list/test/fakeCatalogue'
 import { appEvents } from '@/runtime/events'
 import { getFormattedDate } from '@/common/utils'
 import type { ArticleVo, TweetVo } from '@/types'

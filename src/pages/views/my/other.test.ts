@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setStorage } from '@/runtime/storage'
-import { fakeHttp, ok, refused } from '@/components/list/fakeCatalogue'
+import { fakeHttp, ok, refused } from '@/components/list/test/fakeCatalogue'
 import type { UserDetailsVo } from '@/types'
 import { nav, openPage, resetFakes, ui } from './test/harness'
 import Other from './other.vue'

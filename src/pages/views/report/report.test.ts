@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { RecordListVo, ReportRecordVo } from '@/types'
-import { holdAnimationFrames } from '@/components/tabs/testFrames'
+import { holdAnimationFrames } from '@/components/tabs/test/frames'
 import Reports from './report.vue'
 
 const records = vi.hoisted(() => ({

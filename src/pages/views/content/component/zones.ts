@@ -1,7 +1,6 @@
-import { ref, shallowReactive, shallowRef } from 'vue'
+import { shallowReactive } from 'vue'
 import { $http } from '@/common/http'
 import { describeFailure } from '@/common/http/failure'
-import type { ApiCall } from '@/common/http/types'
 import { showToast } from '@/runtime/ui'
 import type { CircleVo } from '@/types'
 
@@ -13,53 +12,6 @@ const enc = (value: string | number | boolean | undefined) => encodeURIComponent
 /** The zone page of `zone`; every value encoded once, `followStatus` as "true" or "false". */
 export function zonePageUrl(zone: Pick<CircleVo, 'id' | 'name' | 'follower'>, followStatus: boolean): string {
   return `${ZONE_PAGE}?id=${enc(zone.id)}&name=${enc(zone.name)}&follower=${enc(zone.follower ?? 0)}&followStatus=${followStatus ? 'true' : 'false'}`
-}
-
-export type WholeListFooter = 'loading' | 'noMore'
-
-/**
- * A list that comes whole in one answer. Each load is numbered and only the latest one is
- * applied, so a slow earlier answer never overwrites a newer one. Failures keep the records
- * and are logged.
- */
-export function useWholeList<T>(name: string, fetch: () => ApiCall<T[]>) {
-  const records = shallowRef<T[]>([])
-  const footer = ref<WholeListFooter>('loading')
-  const loaded = ref(false)
-  let generation = 0
-
-  async function load(): Promise<void> {
-    const mine = ++generation
-    if (!loaded.value) footer.value = 'loading'
-    try {
-      const body = (await fetch()).data
-      if (mine !== generation) return
-      if (body?.success === true && Array.isArray(body.result)) records.value = body.result
-      else console.warn(`${name} refused:`, body?.message ?? '')
-    } catch (err) {
-      if (mine === generation) console.warn(`${name} failed:`, describeFailure(err))
-    } finally {
-      if (mine === generation) {
-        loaded.value = true
-        footer.value = 'noMore'
-      }
-    }
-  }
-
-  /** Forgets the records; an answer still on its way is dropped. */
-  function clear(): void {
-    generation++
-    records.value = []
-    loaded.value = false
-    footer.value = 'loading'
-  }
-
-  /** Lays `patch` over the record `match` picks, in place of a whole reload's answer. */
-  function update(match: (item: T) => boolean, patch: Partial<T>): void {
-    records.value = records.value.map((item) => (match(item) ? { ...item, ...patch } : item))
-  }
-
-  return { records, footer, loaded, load, clear, update }
 }
 
 /**

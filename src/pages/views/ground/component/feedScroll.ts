@@ -60,12 +60,12 @@ export function useFeedScroll<K>(options: FeedScrollOptions<K>) {
     if (el && nearBottom(el)) options.onBottom()
   }
 
-  async function choose(next: K): Promise<void> {
+  /** `current` went from tab `from` to `next`: `next` is put back where it was left once drawn. */
+  async function shown(next: K, from: K): Promise<void> {
     const head = options.headHeight?.() ?? 0
-    const old = positions.get(options.current.value) ?? 0
+    const old = positions.get(from) ?? 0
     let target = positions.get(next) ?? 0
     if (head > 0 && old >= head && target < head) target = head + 1
-    options.current.value = next
     await nextTick()
     const el = options.element()
     if (!el) return
@@ -93,5 +93,5 @@ export function useFeedScroll<K>(options: FeedScrollOptions<K>) {
     showBackToTop.value = false
   }
 
-  return { showBackToTop, onScroll, fillIfShort, choose, forget, toTop }
+  return { showBackToTop, onScroll, fillIfShort, shown, forget, toTop }
 }

@@ -7,7 +7,7 @@ import { push } from '@/runtime/navigation'
 import { useStore } from '@/store/store'
 import type { AdvertVo, PlazaVo } from '@/types'
 import ActiveUserSwiper from '@/components/user/activeUserSwiper.vue'
-import { cardsIn, details, fakeCard, firstPageOnly, mountFeedWith, ok, popupsSent, pull, showTab, tabButton, tapCard, useFeedTestHooks } from './feedTestKit'
+import { cardsIn, details, fakeCard, firstPageOnly, mountFeedWith, ok, popupsSent, pull, showTab, tabButton, tapCard, useFeedTestHooks } from './test/feedKit'
 import PlazaFeed from './plaza.vue'
 
 const api = vi.hoisted(() => ({

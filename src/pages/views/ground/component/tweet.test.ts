@@ -6,7 +6,7 @@ import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
 import { push } from '@/runtime/navigation'
 import { useStore } from '@/store/store'
 import type { TweetVo } from '@/types'
-import { cardsIn, details, fakeCard, firstPageOnly, mountFeedWith, ok, popupsSent, pull, showTab, tabButton, tapCard, useFeedTestHooks } from './feedTestKit'
+import { cardsIn, details, fakeCard, firstPageOnly, mountFeedWith, ok, popupsSent, pull, showTab, tabButton, tapCard, useFeedTestHooks } from './test/feedKit'
 import PagedScroller from '@/components/list/PagedScroller.vue'
 import TweetFeed from './tweet.vue'
 

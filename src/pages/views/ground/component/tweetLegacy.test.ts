@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { fakeHttp, ok, scrollToEnd } from '@/components/list/fakeCatalogue'
+import { fakeHttp, ok, scrollToEnd } from '@/components/list/test/fakeCatalogue'
 import type { TweetVo } from '@/types'
 import TweetLegacy from './tweetLegacy.vue'
 
-vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/fakeCatalogue')).fakeHttp.$http }))
+vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/test/fakeCatalogue')).fakeHttp.$http }))
 vi.mock('@/runtime/navigation', () => ({ push: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/runtime/ui', () => ({ showToast: vi.fn() }))
 

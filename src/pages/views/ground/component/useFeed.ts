@@ -1,4 +1,4 @@
-import { computed, onUnmounted, ref, shallowRef, type Ref } from 'vue'
+import { computed, onUnmounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { describeFailure } from '@/common/http/failure'
 import type { ApiCall } from '@/common/http/types'
 import type { PagedList } from '@/composables/usePagedList'
@@ -90,16 +90,21 @@ export function useFeed<T extends Entry, Tab extends FeedTab<T>, K extends numbe
     }
   }
 
-  async function chooseTab(tab: K): Promise<void> {
-    if (tab === current.value) return
-    const type = options.pinnedType(tab)
-    // The tab's own pinned block goes in before its place is put back: put back under the other
-    // tab's block, the view would slide when the right one arrived.
-    pinned.value = pinnedKept.get(type) ?? []
-    await scroll.choose(tab)
-    void loadPinned(type)
-    void scroll.fillIfShort()
-  }
+  // Bind `current` with `v-model:active` to the tab strip. In step with the change, before the
+  // new tab's list is drawn and scrolled.
+  watch(
+    current,
+    async (tab, from) => {
+      const type = options.pinnedType(tab)
+      // The tab's own pinned block goes in before its place is put back: put back under the other
+      // tab's block, the view would slide when the right one arrived.
+      pinned.value = pinnedKept.get(type) ?? []
+      await scroll.shown(tab, from)
+      void loadPinned(type)
+      void scroll.fillIfShort()
+    },
+    { flush: 'sync' },
+  )
 
   // Pinned answers can cross (quick tab changes): only the latest request is drawn. Each list
   // type's latest answer is also kept, for the tab change that shows it again.
@@ -204,7 +209,6 @@ export function useFeed<T extends Entry, Tab extends FeedTab<T>, K extends numbe
     scroll,
     frameBindings,
     loadFirstPages,
-    chooseTab,
     loadPinned,
     later,
     removeTweet,

@@ -1,6 +1,6 @@
-import { ref, shallowRef } from 'vue'
+import { ref, watch } from 'vue'
 import { $http } from '@/common/http'
-import { describeFailure } from '@/common/http/failure'
+import { useWholeList } from '@/composables/useWholeList'
 import replyIcon from '@/static/img/message/reply-icon.svg'
 import mentionIcon from '@/static/img/message/mention-icon.svg'
 import likeIcon from '@/static/img/message/like-icon.svg'
@@ -22,79 +22,36 @@ export const NOTICE_TILES = [
 ] as const
 
 /**
- * The three lists of the messages tab: AI chats, prompt cards (of the chosen category) and
- * conversations. A load replaces its list as a whole; each list counts its loads and drops an
- * answer that is not its latest. A failed or refused load keeps the list and ends the pull.
+ * The three lists of the messages tab, in page order: AI chats, prompt cards (of the chosen
+ * category) and conversations, each a whole list. The prompts are asked for without a category
+ * on their first load and with the chosen one after a choice or on a pull.
  */
 export function useMessageLists() {
-  const aiChats = shallowRef<AiChatVo[]>([])
-  const prompts = shallowRef<PromptVo[]>([])
-  const userChats = shallowRef<UserChatVo[]>([])
   const category = ref(0)
-  const refreshing = ref<[boolean, boolean, boolean]>([false, false, false])
-  /** Whether a load of the list has ended, taken or not. */
-  const settled = ref<[boolean, boolean, boolean]>([false, false, false])
-
-  const generation = [0, 0, 0]
-  const inFlight = [false, false, false]
-
-  function setFlag(flags: typeof refreshing, page: MessagePage, on: boolean) {
-    const next = [...flags.value] as [boolean, boolean, boolean]
-    next[page] = on
-    flags.value = next
-  }
-
-  async function load(page: MessagePage, withType = false): Promise<void> {
-    const gen = ++generation[page]
-    inFlight[page] = true
-    try {
-      if (page === AI_CHATS) {
-        const res = await $http.chatApi.chatAiList({ chat_id: 12 })
-        if (gen === generation[0] && res.data?.success && Array.isArray(res.data.result)) aiChats.value = res.data.result
-      } else if (page === PROMPTS) {
-        const asked = category.value
-        const res = await $http.chatApi.aiPromptAll(withType ? { type: asked } : undefined)
-        if (gen !== generation[1] || asked !== category.value) return
-        const body = res.data
-        if (body?.success && Array.isArray(body.result)) {
-          prompts.value = asked === 0 ? body.result : body.result.filter((p) => Number(p.category) === asked)
-        }
-      } else {
-        const res = await $http.chatApi.chatUserList()
-        if (gen === generation[2] && res.data?.success && Array.isArray(res.data.result)) userChats.value = res.data.result
-      }
-    } catch (err) {
-      console.log('message list failed:', describeFailure(err))
-    } finally {
-      if (gen === generation[page]) {
-        inFlight[page] = false
-        setFlag(refreshing, page, false)
-        setFlag(settled, page, true)
-      }
-    }
-  }
-
-  function listOf(page: MessagePage): readonly unknown[] {
-    return page === AI_CHATS ? aiChats.value : page === PROMPTS ? prompts.value : userChats.value
-  }
-
-  function loadIfEmpty(page: MessagePage): void {
-    if (listOf(page).length === 0 && !inFlight[page]) void load(page, page === PROMPTS && category.value !== 0)
-  }
+  const aiChats = useWholeList<AiChatVo>('AI chats', () => $http.chatApi.chatAiList({ chat_id: 12 }))
+  const prompts = useWholeList<PromptVo, [typed?: boolean]>(
+    'prompts',
+    (typed = category.value !== 0) => $http.chatApi.aiPromptAll(typed ? { type: category.value } : undefined),
+    // A choice of category empties the list first, so an answer that arrives is of the chosen one.
+    (result) => (category.value === 0 ? result : result.filter((p) => Number(p.category) === category.value)),
+  )
+  const userChats = useWholeList<UserChatVo>('conversations', () => $http.chatApi.chatUserList())
+  const lists = [aiChats, prompts, userChats] as const
 
   /** Pull-down: reloads the page's list; a pull while its reload runs changes nothing. */
   function pull(page: MessagePage): void {
-    if (refreshing.value[page]) return
-    setFlag(refreshing, page, true)
-    void load(page, page === PROMPTS)
+    if (page === PROMPTS) prompts.pull(true)
+    else lists[page].pull()
   }
 
-  function chooseCategory(k: number): void {
-    if (k === category.value) return
-    category.value = k
-    prompts.value = []
-    void load(PROMPTS, true)
-  }
+  watch(
+    category,
+    () => {
+      prompts.clear()
+      void prompts.load(true)
+    },
+    { flush: 'sync' },
+  )
 
-  return { aiChats, prompts, userChats, category, refreshing, settled, load, loadIfEmpty, pull, chooseCategory }
+  return { lists, aiChats, prompts, userChats, category, pull }
 }

@@ -9,9 +9,9 @@ import type { HookName, PageInstance, Query } from '@/runtime/navigation'
  * and '@/runtime/navigation' and '@/runtime/ui' with `nav` and `ui` or fakes of its own (mocks are hoisted per file).
  */
 
-import { fakeHttp } from '@/components/list/fakeCatalogue'
+import { fakeHttp } from '@/components/list/test/fakeCatalogue'
 
-export { createFakeCatalogue as createFakeHttp, fakeHttp, ok, refused, type FakeCall } from '@/components/list/fakeCatalogue'
+export { createFakeCatalogue as createFakeHttp, fakeHttp, ok, refused, type FakeCall } from '@/components/list/test/fakeCatalogue'
 
 /** Navigation as a page opened over one other page sees it. */
 export const nav = {

@@ -6,9 +6,9 @@ import type { BasicProfileVo } from '@/types'
 import Profile from './modify-data.vue'
 // Loaded up front: the page imports the table on demand, and a cold transform is slow on a busy machine.
 import './component/regions'
-import { fakeHttp, ok, refused } from '@/components/list/fakeCatalogue'
+import { fakeHttp, ok, refused } from '@/components/list/test/fakeCatalogue'
 
-vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/fakeCatalogue')).fakeHttp.$http }))
+vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/test/fakeCatalogue')).fakeHttp.$http }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/runtime/ui', () => ui)
 const nav = vi.hoisted(() => ({ switchTab: vi.fn(() => Promise.resolve()), back: vi.fn() }))

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Privacy from './privacy-setting.vue'
-import { fakeHttp, ok, refused } from '@/components/list/fakeCatalogue'
+import { fakeHttp, ok, refused } from '@/components/list/test/fakeCatalogue'
 
-vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/fakeCatalogue')).fakeHttp.$http }))
+vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/test/fakeCatalogue')).fakeHttp.$http }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/runtime/ui', () => ui)
 vi.mock('@/runtime/navigation', () => ({ push: vi.fn(), back: vi.fn() }))

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE_KEY } from '@/runtime/lifecycle'
 import type { PageInstance, Query } from '@/runtime/navigation'
-import { fakeHttp } from '@/components/list/fakeCatalogue'
+import { fakeHttp } from '@/components/list/test/fakeCatalogue'
 
 /** Mounts a page inside a stand-in page instance and runs its load and show hooks with `query`. */
 export function openPage(component: Component, query: Query = {}): { wrapper: VueWrapper; page: PageInstance } {
@@ -26,7 +26,7 @@ export function openPage(component: Component, query: Query = {}): { wrapper: Vu
 
 /** `$http` for pages that call both `$http.x` and `$http.myApi.x`: both reach the fake catalogue. */
 export async function fakeCatalogueModule() {
-  const { fakeHttp } = await import('@/components/list/fakeCatalogue')
+  const { fakeHttp } = await import('@/components/list/test/fakeCatalogue')
   return { $http: Object.assign(Object.create(fakeHttp.$http) as object, { myApi: fakeHttp.$http }) }
 }
 

@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { useTabLists } from '@/components/tabs/useTabLists'
 import { apiHost, reportClassPathSegment } from '@/config'
 import { listReports, shownReport } from '@/common/records'
 import { httpRequest } from '@/platform/http'
@@ -61,7 +62,6 @@ export type ListReports = (page: number, className?: string) => Promise<RecordLi
  */
 export function useReportTabs(list: ListReports = listReports) {
   const tabs = shallowRef<ReportTab[]>([newTab(ALL_TAB)])
-  const current = ref(0)
   const loaded = ref(false)
 
   function changed(): void {
@@ -99,12 +99,8 @@ export function useReportTabs(list: ListReports = listReports) {
     }
   }
 
-  /** The tab becomes the one shown and asks again for the page it reached. */
-  function show(index: number): void {
-    if (!tabs.value[index]) return
-    current.value = index
-    void load(index)
-  }
+  // A tab asks again for the page it reached each time it is shown: its list may have grown.
+  const { current, show } = useTabLists({ load: (index) => void load(index) })
 
   /** The next page of the shown tab, when it holds fewer records than its total. */
   function loadNext(): void {
@@ -117,8 +113,7 @@ export function useReportTabs(list: ListReports = listReports) {
   /** Rebuilds the tabs from the class names and shows "综合" again, loading it anew. */
   function setClasses(names: string[]): void {
     tabs.value = [newTab(ALL_TAB), ...names.map((name) => newTab(name, name))]
-    current.value = 0
-    void load(0)
+    show(0)
   }
 
   return { tabs, current, loaded, load, show, loadNext, setClasses }

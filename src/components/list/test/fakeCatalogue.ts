@@ -14,7 +14,7 @@ export interface FakeCall {
 /**
  * A stand-in for `$http` in component tests: every member, at any depth (`$http.tweetAdd`,
  * `$http.myApi.getMyBasic`), is a call that waits until the test answers it. Mock the catalogue with
- * `vi.mock('@/common/http', async () => ({ $http: (await import('./list/fakeCatalogue')).fakeHttp.$http }))`.
+ * `vi.mock('@/common/http', async () => ({ $http: (await import('@/components/list/test/fakeCatalogue')).fakeHttp.$http }))`.
  */
 export function createFakeCatalogue() {
   const calls: FakeCall[] = []
