@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, ANDROID_UA, startOnPlaza, topRoute, watchErrors } from './fixtures'
+import { test, expect, ANDROID_UA, startOnPlaza, topRoute, openTweetTab, watchErrors } from './fixtures'
 
 // The phone's back key is the browser's back: one press closes the topmost popup and nothing
 // else; the next one goes back a page.
@@ -13,14 +13,15 @@ const plazaFeed = (page: Page) => page.getByTestId('plaza-feed')
 const actionSheet = (page: Page) => page.getByTestId('action-sheet')
 const detailPage = (page: Page) => page.locator(`[data-route="${DETAIL}"]`)
 
-/** Presses back; the app must still be the page shown (not what the browser showed before it). */
-async function pressBack(page: Page) {
+/**
+ * Presses back once: `closed` goes, `stays` still shows and `route` is the top page. The app
+ * must still be what the browser shows, not what it showed before the app.
+ */
+async function backCloses(page: Page, closed: Locator, route: string, stays?: Locator) {
   await page.goBack({ waitUntil: 'commit' })
   expect(page.url(), 'back left the app').toMatch(/^http/)
-}
-
-/** The app is still on screen and has `route` on top. */
-async function expectOn(page: Page, route: string) {
+  await expect(closed).toBeHidden()
+  if (stays) await expect(stays).toBeVisible()
   await expect.poll(() => topRoute(page)).toBe(route)
 }
 
@@ -30,13 +31,6 @@ async function openComposer(page: Page): Promise<Locator> {
   const composer = page.getByTestId('publish-page')
   await expect(composer).toBeVisible()
   return composer
-}
-
-async function openTweetTab(page: Page): Promise<Locator> {
-  await page.getByRole('tablist', { name: '广场分类' }).getByRole('tab', { name: '动弹' }).click()
-  const feed = page.getByTestId('tweet-feed')
-  await expect(feed.getByTestId('tweet-item').first()).toBeVisible()
-  return feed
 }
 
 async function openDetail(page: Page): Promise<Locator> {
@@ -73,15 +67,8 @@ test.describe('back over the composer’s sheets', () => {
       await open(composer)
       await expect(sheet(page)).toBeVisible()
 
-      await pressBack(page)
-      await expect(sheet(page)).toBeHidden()
-      await expect(composer).toBeVisible()
-      await expectOn(page, COMPOSER)
-
-      await pressBack(page)
-      await expect(composer).toHaveCount(0)
-      await expectOn(page, PLAZA)
-      await expect(plazaFeed(page)).toBeVisible()
+      await backCloses(page, sheet(page), COMPOSER, composer)
+      await backCloses(page, composer, PLAZA, plazaFeed(page))
       expect(errors).toEqual([])
     })
   }
@@ -95,20 +82,14 @@ test.describe('back over the action sheet', () => {
     await card.getByRole('button', { name: '更多' }).click()
     await expect(actionSheet(page).getByRole('button', { name: '举报该内容' })).toBeVisible()
 
-    await pressBack(page)
-    await expect(actionSheet(page)).toBeHidden()
-    await expectOn(page, PLAZA)
-    await expect(card).toBeVisible()
+    await backCloses(page, actionSheet(page), PLAZA, card)
 
     // Opened again and closed by a tap: no entry is left behind for back to use up.
     await card.getByRole('button', { name: '更多' }).click()
     await expect(actionSheet(page)).toBeVisible()
     await page.mouse.click(195, 100)
     await expect(actionSheet(page)).toBeHidden()
-    await openDetail(page)
-    await pressBack(page)
-    await expect(detailPage(page)).toHaveCount(0)
-    await expectOn(page, PLAZA)
+    await backCloses(page, await openDetail(page), PLAZA)
     expect(errors).toEqual([])
   })
 
@@ -123,19 +104,9 @@ test.describe('back over the action sheet', () => {
     const confirm = page.getByTestId('pop-message')
     await expect(confirm).toBeVisible()
 
-    await pressBack(page)
-    await expect(confirm).toBeHidden()
-    await expect(actionSheet(page)).toBeVisible()
-    await expectOn(page, DETAIL)
-
-    await pressBack(page)
-    await expect(actionSheet(page)).toBeHidden()
-    await expect(detail).toBeVisible()
-    await expectOn(page, DETAIL)
-
-    await pressBack(page)
-    await expect(detail).toHaveCount(0)
-    await expectOn(page, PLAZA)
+    await backCloses(page, confirm, DETAIL, actionSheet(page))
+    await backCloses(page, actionSheet(page), DETAIL, detail)
+    await backCloses(page, detail, PLAZA)
     expect(errors).toEqual([])
   })
 
@@ -149,15 +120,8 @@ test.describe('back over the action sheet', () => {
     const login = page.locator('[data-route="pages/login/login"]')
     await expect(login).toBeVisible()
 
-    await pressBack(page)
-    await expect(login).toHaveCount(0)
-    await expectOn(page, PLAZA)
-    await expect(actionSheet(page)).toBeVisible()
-
-    await pressBack(page)
-    await expect(actionSheet(page)).toBeHidden()
-    await expectOn(page, PLAZA)
-    await expect(blog).toBeVisible()
+    await backCloses(page, login, PLAZA, actionSheet(page))
+    await backCloses(page, actionSheet(page), PLAZA, blog)
     expect(errors).toEqual([])
   })
 })
@@ -175,19 +139,9 @@ test.describe('back over the other popups', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '确认投诉这条内容么？' })
     await expect(dialog).toBeVisible()
 
-    await pressBack(page)
-    await expect(dialog).toBeHidden()
-    await expect(panel).toBeVisible()
-    await expectOn(page, DETAIL)
-
-    await pressBack(page)
-    await expect(panel).toBeHidden()
-    await expect(detail).toBeVisible()
-    await expectOn(page, DETAIL)
-
-    await pressBack(page)
-    await expect(detail).toHaveCount(0)
-    await expectOn(page, PLAZA)
+    await backCloses(page, dialog, DETAIL, panel)
+    await backCloses(page, panel, DETAIL, detail)
+    await backCloses(page, detail, PLAZA)
     expect(errors).toEqual([])
   })
 
@@ -204,13 +158,8 @@ test.describe('back over the other popups', () => {
     const popup = detail.getByTestId('comment-popup')
     await expect(popup).toBeVisible()
 
-    await pressBack(page)
-    await expect(popup).toBeHidden()
-    await expectOn(page, DETAIL)
-
-    await pressBack(page)
-    await expect(detail).toHaveCount(0)
-    await expectOn(page, PLAZA)
+    await backCloses(page, popup, DETAIL, detail)
+    await backCloses(page, detail, PLAZA)
     expect(errors).toEqual([])
   })
 
@@ -234,17 +183,9 @@ test.describe('back over the other popups', () => {
     await expect(menu).toBeVisible()
     await page.mouse.up()
 
-    await pressBack(page)
-    await expect(menu).toBeHidden()
-    await expect(preview).toBeVisible()
-
-    await pressBack(page)
-    await expect(preview).toBeHidden()
-    await expectOn(page, DETAIL)
-
-    await pressBack(page)
-    await expect(detail).toHaveCount(0)
-    await expectOn(page, PLAZA)
+    await backCloses(page, menu, DETAIL, preview)
+    await backCloses(page, preview, DETAIL, detail)
+    await backCloses(page, detail, PLAZA)
     expect(errors).toEqual([])
   })
 })
