@@ -152,3 +152,11 @@ export async function openMeTab(page: Page) {
   await expect(me).toBeVisible()
   return me
 }
+
+/** Taps the plaza's "动弹" tab and waits for its first tweets; returns the feed. */
+export async function openTweetTab(page: Page) {
+  await page.getByRole('tablist', { name: '广场分类' }).getByRole('tab', { name: '动弹' }).click()
+  const feed = page.getByTestId('tweet-feed')
+  await expect(feed.getByTestId('tweet-item').first()).toBeVisible()
+  return feed
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, ANDROID_UA, seedStorage, signIn, watchErrors } from './fixtures'
+import { test, expect, ANDROID_UA, seedStorage, signIn, openTweetTab, watchErrors } from './fixtures'
 
 test.use({ userAgent: ANDROID_UA })
 
@@ -21,13 +21,6 @@ async function openPlaza(page: Page) {
   await page.addLocatorHandler(update, () => update.getByRole('button', { name: '关闭' }).click())
   await page.goto('/')
   await expect(page.getByTestId('plaza-feed').getByTestId('plaza-item').first()).toBeVisible()
-}
-
-async function openTweetTab(page: Page) {
-  await page.getByRole('tablist', { name: '广场分类' }).getByRole('tab', { name: '动弹' }).click()
-  const feed = page.getByTestId('tweet-feed')
-  await expect(feed.getByTestId('tweet-item').first()).toBeVisible()
-  return feed
 }
 
 test.describe('plaza feeds', () => {

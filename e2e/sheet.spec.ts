@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, ANDROID_UA, seedStorage, signIn, watchErrors } from './fixtures'
+import { test, expect, ANDROID_UA, seedStorage, signIn, openTweetTab, watchErrors } from './fixtures'
 
 test.use({ userAgent: ANDROID_UA })
 
@@ -29,13 +29,6 @@ async function start(page: Page, standIn: { url: string }, userId?: number) {
   await page.goto('/')
   await expect(page.getByTestId('plaza-feed').getByTestId('plaza-item').first()).toBeVisible()
   return token
-}
-
-async function openTweetTab(page: Page): Promise<Locator> {
-  await page.getByRole('tablist', { name: '广场分类' }).getByRole('tab', { name: '动弹' }).click()
-  const feed = page.getByTestId('tweet-feed')
-  await expect(feed.getByTestId('tweet-item').first()).toBeVisible()
-  return feed
 }
 
 const sheet = (page: Page) => page.getByTestId('action-sheet')

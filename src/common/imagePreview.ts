@@ -7,6 +7,7 @@ import { ActionSheet, showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
 import { safeImageUrl } from '@/components/card/media'
+import { openPopup, type PopupHandle } from '@/runtime/popups'
 import { showToast } from '@/runtime/ui'
 import { LONG_PRESS_MS, LongPress, touchPoint, type PressPoint } from './longPress'
 
@@ -17,6 +18,8 @@ let host: HTMLElement | null = null
 let shown: string[] = []
 let current = 0
 let sheetOpen = false
+/** The open preview's step of back. */
+let previewPopup: PopupHandle | null = null
 
 /** Opens the preview at `startPosition`; addresses that are not http(s) or relative are left out. */
 export function previewImages(urls: string | readonly string[], startPosition = 0): void {
@@ -24,15 +27,22 @@ export function previewImages(urls: string | readonly string[], startPosition = 
   if (list.length === 0) return
   shown = list
   current = Math.min(Math.max(0, Math.trunc(startPosition)), list.length - 1)
-  showImagePreview({
+  const preview = showImagePreview({
     images: list,
     startPosition: current,
     closeable: true,
     teleport: previewHost(),
+    closeOnPopstate: false,
     onChange: (index: number) => {
       current = index
     },
+    onClose: () => {
+      previewPopup?.closed()
+      previewPopup = null
+    },
   })
+  // Opened again while open, it stays one step of back.
+  previewPopup ??= openPopup(() => preview?.close())
 }
 
 /** What hosts bind to a tweet card's `showImgModelEvent`. */
@@ -109,6 +119,7 @@ export function openSaveSheet(url: string): void {
     const container = document.createElement('div')
     document.body.appendChild(container)
     const show = ref(true)
+    let popup: PopupHandle | undefined
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -117,13 +128,18 @@ export function openSaveSheet(url: string): void {
           cancelText: '取消',
           closeOnClickAction: true,
           teleport: 'body',
+          closeOnPopstate: false,
           'onUpdate:show': (value: boolean) => {
             show.value = value
-            if (!value) sheetOpen = false
+            if (!value) {
+              sheetOpen = false
+              popup?.closed()
+            }
           },
           onSelect: () => {
             show.value = false
             sheetOpen = false
+            popup?.closed()
             void saveAndTell(url)
           },
           onClosed: () => {
@@ -133,6 +149,10 @@ export function openSaveSheet(url: string): void {
         }),
     })
     app.mount(container)
+    popup = openPopup(() => {
+      show.value = false
+      sheetOpen = false
+    })
   } catch (err) {
     sheetOpen = false
     console.log('长按菜单打开失败：', err instanceof Error ? err.message : String(err))

@@ -1,6 +1,7 @@
 import { relaunch, setAppVisible } from './navigation'
 import { installHistory, syncHistory } from './history'
-import { currentPages, userNavigated } from './navigation'
+import { currentPages } from './navigation'
+import { backEntries, userWentBackTo } from './popups'
 import { ENTRY_PAGE } from './routes'
 
 export interface AppHooks {
@@ -22,14 +23,11 @@ export const entryLeft = new Promise<void>((resolve) => (resolveEntryLeft = reso
 export async function startApp(hooks: AppHooks, opts: { history?: boolean } = {}): Promise<void> {
   if (hooks.beforeLaunch) await hooks.beforeLaunch()
   if (opts.history !== false) {
-    installHistory({
-      depth: () => Math.max(0, currentPages().length - 1),
-      urlAt: (depth) => {
-        const page = currentPages()[depth]
-        return location.pathname + location.search + (page && depth > 0 ? `#${page.url}` : '')
-      },
-      onUserNavigate: userNavigated,
-    })
+    const urlAt = (depth: number) => {
+      const page = currentPages()[depth]
+      return location.pathname + location.search + (page && depth > 0 ? `#${page.url}` : '')
+    }
+    installHistory({ entries: () => backEntries(urlAt), onUserNavigate: userWentBackTo })
   }
   hooks.onLaunch()
   hooks.onShow()

@@ -237,12 +237,15 @@ function popTo(depth: number, fromCode: boolean) {
   show(topPage.value)
 }
 
-/** The user went back through the browser's history (back key, back button, edge swipe). */
-export function userNavigated(depth: number): void {
+/**
+ * The user went back through the browser's history (back key, back button, edge swipe) to the
+ * page at `depth`. Settles once the stack has followed.
+ */
+export function userNavigated(depth: number): Promise<void> {
   const top = topPage.value
-  if (!top || depth >= stack.length - 1) return
-  if (top.route.window.noBack) return
-  void enqueue(async () => popTo(depth, false), 'navigateBack')
+  if (!top || depth >= stack.length - 1) return Promise.resolve()
+  if (top.route.window.noBack) return Promise.resolve()
+  return enqueue(async () => popTo(depth, false), 'navigateBack').catch(() => undefined)
 }
 
 /** The app went to the background or came back: the top page is hidden or shown with it. */

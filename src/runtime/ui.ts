@@ -1,6 +1,7 @@
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import { iconDataUrl } from '@/components/icon'
+import { openPopup } from './popups'
 
 // Vant shows one toast at a time: a message shown while the loading mark is up takes its place.
 // Whether the loading mark is still the one showing, so that closing it never erases a message.
@@ -41,28 +42,40 @@ export interface ModalResult {
 }
 
 // The dialog and its styles load with the first dialog shown, not with the first screen.
-const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
-/** A dialog; resolves with the user's choice (never rejects). */
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+/** A dialog; resolves with the user's choice (never rejects). Back cancels it. */
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
-  let showDialog: Awaited<ReturnType<typeof loadDialog>>
+  let dialog: Awaited<ReturnType<typeof loadDialog>>
   try {
-    showDialog = await loadDialog()
+    dialog = await loadDialog()
   } catch (err) {
     console.error('showModal:fail', err instanceof Error ? err.message : err)
-    return { confirm: false, cancel: true }
+    return CANCELLED
   }
-  return showDialog({
-    title: options.title,
-    message: options.content,
-    showCancelButton: options.showCancel ?? true,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: options.confirmColor ?? '#00c97c',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  return new Promise<ModalResult>((resolve) => {
+    const popup = openPopup(() => {
+      dialog.closeDialog()
+      resolve(CANCELLED)
+    })
+    dialog
+      .showDialog({
+        title: options.title,
+        message: options.content,
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: options.confirmColor ?? '#00c97c',
+        closeOnPopstate: false,
+      })
+      .then(
+        () => resolve({ confirm: true, cancel: false }),
+        () => resolve(CANCELLED),
+      )
+      .finally(() => popup.closed())
+  })
 }
 
 /** A blocking loading mark until `hideLoading`. */
