@@ -5,10 +5,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpx from './build/rpx.ts'
 import vantIconFont from './build/vantIconFont.ts'
+import pdfjsData from './build/pdfjsData.ts'
 
 export default defineConfig({
   plugins: [
     vantIconFont(),
+    pdfjsData(),
     vue(),
     // Vant components used in templates are imported one by one, with their own styles.
     Components({ resolvers: [VantResolver()], dts: false }),

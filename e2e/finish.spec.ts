@@ -18,7 +18,8 @@ async function switchFailure(url: string, target: string, on: boolean) {
 }
 
 test.describe('PDF preview zoom', () => {
-  const canvasWidth = (page: Locator) => page.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width)
+  // The page's own canvas, drawn whole (a sharper part may lie over it).
+  const canvasWidth = (page: Locator) => page.locator('canvas').first().evaluate((c: HTMLCanvasElement) => c.width)
   const cssWidth = (page: Locator) => page.evaluate((el) => el.getBoundingClientRect().width)
 
   test('a pinch in the viewer draws the page larger and sharp; the buttons zoom too; the app itself never zooms', async ({ page }) => {
@@ -61,6 +62,134 @@ test.describe('PDF preview zoom', () => {
       await expect(preview.getByTestId('pdf-zoom')).toHaveText(text)
     }
     await expect.poll(() => cssWidth(first)).toBeCloseTo(fitted.css, 0)
+    expect(errors).toEqual([])
+  })
+})
+
+test.describe('PDF preview sharpness', () => {
+  test.use({ deviceScaleFactor: 3 })
+
+  /**
+   * For each page part on screen, the canvas pixels per CSS pixel of what draws it: the sharp
+   * part laid over the page where it holds all that is shown, else the page's own canvas. Also
+   * every canvas's pixel count, and how far each sharp part differs from the page canvas under it
+   * (mean difference per channel, 0-255) and how much ink it holds, which shows it is the same
+   * picture in the same place.
+   */
+  const sharpness = (scroller: Locator) =>
+    scroller.evaluate((view) => {
+      const box = view.getBoundingClientRect()
+      const shown: { page: number; ratio: number; sharp: boolean }[] = []
+      const parts: { page: number; diff: number; ink: number }[] = []
+      const pixels: number[] = []
+      for (const page of view.querySelectorAll<HTMLElement>('[data-testid="pdf-page"]')) {
+        const [base, ...over] = [...page.querySelectorAll('canvas')]
+        for (const c of [base, ...over]) if (c) pixels.push(c.width * c.height)
+        const r = page.getBoundingClientRect()
+        const top = Math.max(r.top, box.top)
+        const bottom = Math.min(r.bottom, box.bottom)
+        const left = Math.max(r.left, box.left)
+        const right = Math.min(r.right, box.right)
+        if (!base || bottom <= top || right <= left) continue
+        const holding = over.find((c) => {
+          const o = c.getBoundingClientRect()
+          return o.left <= left + 1 && o.top <= top + 1 && o.right >= right - 1 && o.bottom >= bottom - 1
+        })
+        const drawn = holding ?? base
+        shown.push({ page: Number(page.dataset.page), ratio: drawn.width / drawn.getBoundingClientRect().width, sharp: !!holding })
+        for (const part of over) {
+          const o = part.getBoundingClientRect()
+          const k = base.width / r.width
+          const w = 120
+          const h = Math.round((w * o.height) / o.width)
+          const take = (source: CanvasImageSource, sx: number, sy: number, sw: number, sh: number) => {
+            const c = document.createElement('canvas')
+            c.width = w
+            c.height = h
+            const ctx = c.getContext('2d')!
+            ctx.drawImage(source, sx, sy, sw, sh, 0, 0, w, h)
+            return ctx.getImageData(0, 0, w, h).data
+          }
+          const mine = take(part, 0, 0, part.width, part.height)
+          const under = take(base, (o.left - r.left) * k, (o.top - r.top) * k, o.width * k, o.height * k)
+          let diff = 0
+          let ink = 0
+          for (let i = 0; i < mine.length; i += 4) {
+            for (let j = 0; j < 3; j++) diff += Math.abs(mine[i + j]! - under[i + j]!)
+            if (mine[i]! < 160) ink++
+          }
+          parts.push({ page: Number(page.dataset.page), diff: diff / ((mine.length / 4) * 3), ink: ink / (mine.length / 4) })
+        }
+      }
+      return { shown, parts, pixels }
+    })
+
+  test('on a screen of 3 pixels per CSS pixel the page is drawn at 3, and zoomed in the part on screen is too, as it scrolls', async ({ page }) => {
+    const errors = watchErrors(page)
+    await page.goto('/')
+    await tabBar(page, '报告').tap()
+    await page.locator('[data-route="pages/views/report/report"]').getByTestId('report-row').first().tap()
+    const preview = page.locator('[data-route="pages/views/report/webView/preview"]')
+    await expect(preview.locator('[data-testid="pdf-page"][data-page="1"]')).toHaveAttribute('data-rendered', 'true')
+    const scroller = preview.getByTestId('pdf-scroller')
+    const sharp = async () => {
+      const { shown } = await sharpness(scroller)
+      return shown.length > 0 && shown.every((s) => s.ratio > 2.98)
+    }
+    await expect.poll(sharp).toBe(true)
+    expect((await sharpness(scroller)).shown.every((s) => !s.sharp)).toBe(true)
+
+    for (const text of ['150%', '200%', '300%']) {
+      await preview.getByRole('button', { name: '放大' }).tap()
+      await expect(preview.getByTestId('pdf-zoom')).toHaveText(text)
+    }
+    await expect.poll(sharp).toBe(true)
+    // A close look at the text, in screen pixels.
+    await page.screenshot({ path: 'test-results/shots/pdf-sharp-300.png', clip: { x: 0, y: 300, width: 200, height: 100 } })
+    const check = async () => {
+      const { shown, parts, pixels } = await sharpness(scroller)
+      // The whole page alone would be over the canvas budget here: the part on screen is laid over it.
+      expect(shown.some((s) => s.sharp)).toBe(true)
+      expect(parts.length).toBeGreaterThan(0)
+      // The same picture as the page canvas under it, in the same place (8 CSS px off differs by 8 or more).
+      for (const part of parts) expect(part.diff, JSON.stringify(part)).toBeLessThan(4)
+      expect(Math.max(...parts.map((p) => p.ink))).toBeGreaterThan(0.01)
+      // No canvas passes the budget, and only pages on screen hold a sharp part.
+      for (const n of pixels) expect(n).toBeLessThanOrEqual(6_100_000)
+      expect(new Set(parts.map((p) => p.page)).size).toBeLessThanOrEqual(shown.length)
+    }
+    await check()
+
+    // A swipe up, then across: what comes into view is drawn sharp too.
+    const box = (await scroller.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    // One finger dragged in steps, held still at the end so the page does not fling on.
+    const swipe = async (dx: number, dy: number) => {
+      const x = box.x + box.width / 2 - dx / 2
+      const y = box.y + box.height / 2 - dy / 2
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] })
+      for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10, id: 1 }] })
+      await page.waitForTimeout(150)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    const before = await scroller.evaluate((el) => el.scrollTop)
+    await swipe(0, -box.height * 0.8)
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(before + box.height / 2)
+    await expect.poll(sharp).toBe(true)
+    await check()
+    await swipe(-box.width / 2, 0)
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100)
+    await expect.poll(sharp).toBe(true)
+    await check()
+    await page.screenshot({ path: 'test-results/shots/pdf-sharp-scrolled.png' })
+
+    // Back at 100 % the page canvas is sharp on its own and the parts are let go.
+    for (const text of ['200%', '150%', '100%']) {
+      await preview.getByRole('button', { name: '缩小' }).tap()
+      await expect(preview.getByTestId('pdf-zoom')).toHaveText(text)
+    }
+    await expect.poll(async () => (await sharpness(scroller)).parts.length).toBe(0)
+    await expect.poll(sharp).toBe(true)
     expect(errors).toEqual([])
   })
 })

@@ -79,10 +79,12 @@ export function createStandIn(opts: StandInOptions = {}) {
   if (opts.distDir && existsSync(opts.distDir)) {
     const root = relative(process.cwd(), opts.distDir) || '.'
     const indexHtml = readFileSync(join(opts.distDir, 'index.html'), 'utf8')
-    app.use('/assets/*', serveStatic({ root }))
-    // A build file that is not there (an app left open across a rebuild asks for the old one)
-    // is a 404, never the app's page in its place.
-    app.get('/assets/*', (c) => c.text('Not Found', 404))
+    // A build file that is not there (an app left open across a rebuild asks for the old one, or
+    // pdf.js a CMap the build lacks) is a 404, never the app's page in its place.
+    for (const dir of ['/assets/*', '/pdfjs/*']) {
+      app.use(dir, serveStatic({ root }))
+      app.get(dir, (c) => c.text('Not Found', 404))
+    }
     app.use('*', serveStatic({ root }))
     // Any other address is the app itself.
     app.get('*', (c) => c.html(indexHtml))

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { createStandIn } from '../app'
-import { LARGE_REPORT_PAGES, reportPdfBytes } from './reportPdfs'
+import { CHINESE_LINE, LARGE_REPORT_PAGES, reportPdfBytes } from './reportPdfs'
+
+const CMAPS = join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'cmaps/')
 
 const ORIGIN = 'http://stand-in.test'
 
@@ -30,6 +35,30 @@ describe('report PDFs', () => {
     expect(await reportPdfBytes(1, 'rep000000000002', LARGE_REPORT_PAGES)).toBe(long)
     // Making and reading 300 pages takes a while on a busy machine.
   }, 60_000)
+
+  it('name a standard Chinese font for the first page\'s Chinese line, without embedding it', async () => {
+    const bytes = await reportPdfBytes(0, 'rep000000000001', 12)
+    const read = async (cMapUrl?: string) => {
+      const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false, cMapUrl, verbosity: 0 }).promise
+      const text = async (n: number) => (await (await doc.getPage(n)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' ')
+      const pages = [await text(1), await text(2)]
+      await doc.destroy()
+      return pages
+    }
+    // With its CMap the reader finds the text; without, the line is lost.
+    const [first, second] = await read(CMAPS)
+    expect(first).toContain(CHINESE_LINE.text)
+    expect(second).not.toContain(CHINESE_LINE.text)
+    expect((await read())[0]).not.toContain(CHINESE_LINE.text)
+
+    const doc = await PDFDocument.load(bytes)
+    const dicts = doc.context.enumerateIndirectObjects().map(([, o]) => o).filter((o): o is PDFDict => o instanceof PDFDict)
+    const get = (d: PDFDict, key: string) => d.get(PDFName.of(key))?.toString()
+    const type0 = dicts.filter((d) => get(d, 'Subtype') === '/Type0')
+    expect(type0.map((d) => [get(d, 'BaseFont'), get(d, 'Encoding')])).toEqual([['/STSong-Light', '/UniGB-UCS2-H']])
+    const descriptor = dicts.find((d) => get(d, 'Type') === '/FontDescriptor' && get(d, 'FontName') === '/STSong-Light')!
+    expect(['FontFile', 'FontFile2', 'FontFile3'].filter((key) => descriptor.has(PDFName.of(key)))).toEqual([])
+  })
 
   it('have the page count their report lists', async () => {
     const { app } = createStandIn()

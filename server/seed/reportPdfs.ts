@@ -1,15 +1,88 @@
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib'
+import {
+  beginText,
+  endText,
+  moveText,
+  PDFDocument,
+  PDFHexString,
+  PDFString,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+  setFillingRgbColor,
+  setFontAndSize,
+  showText,
+  StandardFonts,
+  type PDFPage,
+  type PDFRef,
+} from 'pdf-lib'
 
 /**
  * The report PDFs, made with pdf-lib when first asked for and kept for the life of the process.
- * Text is Latin only: the standard fonts carry no Chinese glyphs.
+ * The first page has a Chinese line in a font the file only names (STSong-Light, as many Chinese
+ * PDFs do), so the reader must bring the glyphs and the CMap itself; the rest is Latin in the
+ * standard fonts.
  */
 
 /** Index of the report whose PDF is long (the preview's lazy rendering is measured on it). */
 export const LARGE_REPORT_INDEX = 1
 export const LARGE_REPORT_PAGES = 300
 
-const A4: [number, number] = [595, 842]
+export const A4: [number, number] = [595, 842]
+
+/** The first page's Chinese line, in PDF units from the page's bottom left. */
+export const CHINESE_LINE = { text: '摘要：开源项目与社区一同成长：议题、评审与发布。', x: 56, y: 748, size: 16 }
+
+/**
+ * A standard Chinese font, named but not embedded: a Type0 font over the Adobe-GB1 character
+ * collection, its codes UCS-2 through the predefined CMap UniGB-UCS2-H. pdf-lib writes only
+ * embedded fonts, so the objects are written by hand.
+ */
+function nameSongFont(doc: PDFDocument): PDFRef {
+  const { context } = doc
+  const descriptor = context.register(
+    context.obj({
+      Type: 'FontDescriptor',
+      FontName: 'STSong-Light',
+      // Serif and symbolic; no FontFile: the font is the reader's.
+      Flags: 6,
+      FontBBox: [-25, -254, 1000, 880],
+      ItalicAngle: 0,
+      Ascent: 880,
+      Descent: -120,
+      CapHeight: 880,
+      StemV: 93,
+    }),
+  )
+  const cidFont = context.register(
+    context.obj({
+      Type: 'Font',
+      Subtype: 'CIDFontType0',
+      BaseFont: 'STSong-Light',
+      CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('GB1'), Supplement: 4 },
+      FontDescriptor: descriptor,
+      DW: 1000,
+    }),
+  )
+  return context.register(
+    context.obj({ Type: 'Font', Subtype: 'Type0', BaseFont: 'STSong-Light', Encoding: 'UniGB-UCS2-H', DescendantFonts: [cidFont] }),
+  )
+}
+
+/** Draws `text` (characters of the Basic Multilingual Plane) in the named Chinese font. */
+function drawSongText(page: PDFPage, font: PDFRef, line: typeof CHINESE_LINE): void {
+  const key = page.node.newFontDictionary('Song', font)
+  const ucs2 = [...line.text].map((c) => c.charCodeAt(0).toString(16).padStart(4, '0')).join('')
+  page.pushOperators(
+    pushGraphicsState(),
+    beginText(),
+    setFillingRgbColor(0.15, 0.15, 0.15),
+    setFontAndSize(key, line.size),
+    moveText(line.x, line.y),
+    showText(PDFHexString.of(ucs2)),
+    endText(),
+    popGraphicsState(),
+  )
+}
 const made = new Map<number, Promise<Uint8Array>>()
 
 async function build(title: string, pages: number, recordId: string): Promise<Uint8Array> {
@@ -21,10 +94,12 @@ async function build(title: string, pages: number, recordId: string): Promise<Ui
   doc.setModificationDate(new Date(Date.UTC(2025, 5, 1)))
   const font = await doc.embedFont(StandardFonts.Helvetica)
   const bold = await doc.embedFont(StandardFonts.HelveticaBold)
+  const song = nameSongFont(doc)
   for (let p = 1; p <= pages; p++) {
     const page = doc.addPage(A4)
     page.drawRectangle({ x: 0, y: 782, width: 595, height: 60, color: rgb(0, 0.788, 0.486) })
     page.drawText(title, { x: 56, y: 804, size: 20, font: bold, color: rgb(1, 1, 1) })
+    if (p === 1) drawSongText(page, song, CHINESE_LINE)
     page.drawText(`Report ${recordId}`, { x: 56, y: 720, size: 14, font })
     page.drawText(`Page ${p} of ${pages}`, { x: 56, y: 696, size: 14, font })
     for (let line = 0; line < 18; line++) {
