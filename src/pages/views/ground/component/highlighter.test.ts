@@ -119,6 +119,23 @@ describe('colouring code off the page', () => {
     expect(FakeWorker.made).toHaveLength(2)
   })
 
+  it('a job sent before the worker handed over its port counts as taken once the port comes', async () => {
+    const { colourCode } = await fresh()
+    const job = colourCode([{ text: 'a'.repeat(50) }, { text: 'b'.repeat(45) }])
+    let taken = false
+    void job.taken.then(() => (taken = true))
+    const [one, two] = FakeWorker.made
+    one!.start()
+    await Promise.resolve()
+    expect(taken).toBe(false)
+    // The other one says so itself before its port comes: either way counts.
+    two!.take(0)
+    await job.taken
+    one!.answer(0, ['A'])
+    two!.answer(0, ['B'])
+    expect(await job.html).toEqual(['A', 'B'])
+  })
+
   it('once a worker has handed over its own port, jobs go through it, count as taken at once, and the ready workers take them all', async () => {
     const { colourCode, prepareColouring } = await fresh()
     prepareColouring()

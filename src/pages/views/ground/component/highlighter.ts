@@ -162,6 +162,8 @@ function startColourer(): Colourer | null {
       clearTimeout(colourer.startTimer)
       colourer.port = data.port
       if (colourer.waiting.size === 0) colourer.busyUntil = 0
+      // The page has heard that the worker started, so the jobs it held back are on their way.
+      for (const job of colourer.waiting.values()) job.taken()
       return
     }
     const job = colourer.waiting.get(data.id)
