@@ -7,12 +7,12 @@ import { runProofBench } from './proof.ts'
 import { formatFeedBench, runFeedBench } from './feed.ts'
 import { formatContentBench, runContentBench } from './content.ts'
 import { formatStreamBench, runStreamBench } from './stream.ts'
-import { firstScreenSize, formatFirstScreen } from '../build/first-screen.ts'
+import { formatFirstScreen, runFirstScreenBench } from './start.ts'
 
 const chosen = process.argv.slice(2)
 const wanted = (name: string) => chosen.length === 0 || chosen.includes(name)
 
-if (wanted('first-screen')) console.log(formatFirstScreen(firstScreenSize()))
+if (wanted('first-screen')) console.log(formatFirstScreen(await runFirstScreenBench()))
 
 if (wanted('proof')) {
   const proof = runProofBench()

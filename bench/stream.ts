@@ -9,9 +9,9 @@
  * Run with `npx tsx bench/stream.ts`.
  */
 import { serve } from '@hono/node-server'
-import { chromium, type CDPSession, type Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
+import { ANDROID_UA, launchChromium } from './browser.ts'
 import type { AddressInfo } from 'node:net'
-import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createStandIn } from '../server/app.ts'
@@ -23,8 +23,6 @@ const SIZE = 5
 const WINDOW = 500
 const CHAT_ID = 101
 const INTERVAL_MS = 2
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
 const VIEW = '[data-route="pages/views/message/detail"]'
 
 export interface StreamBenchResult {
@@ -39,11 +37,6 @@ export interface StreamBenchResult {
   longestTaskMs: number
   /** The answer shown equals the pieces joined. */
   intact: boolean
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
 // Kept as text: the page must get this code exactly, without the helpers a TS loader adds.
@@ -113,10 +106,7 @@ export async function runStreamBench(): Promise<StreamBenchResult> {
   const details = (await (await fetch(`${url}/tarnvelpi/user/myDetails`, { headers: { Token: token } })).json()).result
   const release = () => fetch(`${url}/__stand-in/chat/release`, { method: 'POST' })
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })
     const seed = { agree: 1, Token: token, infoDetails: details }
