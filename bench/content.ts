@@ -14,9 +14,9 @@
  *   for one of 300 pages; with pages drawn as they come into view the two stay alike.
  */
 import { serve } from '@hono/node-server'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
+import { ANDROID_UA, launchChromium } from './browser.ts'
 import type { AddressInfo } from 'node:net'
-import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createStandIn } from '../server/app.ts'
@@ -29,8 +29,6 @@ const SAMPLES = 7
 const PDF_SAMPLES = 5
 const BENCH_BLOG = 99_001
 const CODE_BLOCKS = 30
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
 
 /** The article body's figures at one CPU rate. */
 export interface ArticleFigures {
@@ -59,11 +57,6 @@ export interface ContentBenchResult {
   largePdfMs: number
   /** largePdfMs / smallPdfMs */
   pdfRatio: number
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
 // Ten languages; every third block carries no language mark, so the highlighter must guess it.
@@ -312,10 +305,7 @@ export async function runContentBench(): Promise<ContentBenchResult> {
   blogs.push({ ...blogs[0]!, id: BENCH_BLOG, title: '性能测试：一篇很长的博客', body, commentCount: 0, state: 1 })
   await fetch(`${url}/api/__test/version`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"version":23}' })
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   try {
     const articles = [await measureArticle(browser, url, CPU_RATE), await measureArticle(browser, url, 1)]
 

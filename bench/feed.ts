@@ -12,9 +12,9 @@
  * FEED_BENCH_TRACE=<file> records a Chromium trace of the first text-only page appended at 120.
  */
 import { serve } from '@hono/node-server'
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
+import { ANDROID_UA, launchChromium } from './browser.ts'
 import type { AddressInfo } from 'node:net'
-import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createStandIn } from '../server/app.ts'
@@ -29,8 +29,6 @@ const LISTED_BEFORE = 600
 const SAMPLES = 3
 /** Pages appended beside their floor, per list length: the machine is noisy, their median less so. */
 const FLOOR_SAMPLES = 7
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
 const ITEM = '[data-testid="tweet-feed"] [data-testid="tweet-item"]'
 
 export interface FloorFigure {
@@ -62,11 +60,6 @@ export interface FeedBenchResult {
   /** The seed's cards and text-only cards, appended at 120 to 192 cards listed. */
   seedCards: FloorFigure
   textCards: FloorFigure
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
 /** Enough older tweets, cloned from the seed, for the newest list to hold 600 and more. */
@@ -207,10 +200,7 @@ export async function runFeedBench(): Promise<FeedBenchResult> {
   // Nothing newer published: the update dialog stays away.
   await fetch(`${url}/api/__test/version`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"version":23}' })
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   try {
     const newPage = async (textOnly = false) => {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })

@@ -13,9 +13,9 @@
  * how closely the two clocks were matched and the busy waiting added to the worker.
  */
 import { serve } from '@hono/node-server'
-import { chromium, type CDPSession, type Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
+import { ANDROID_UA, launchChromium } from './browser.ts'
 import type { AddressInfo } from 'node:net'
-import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createStandIn } from '../server/app.ts'
@@ -29,8 +29,6 @@ const SIZE = 5
 const WINDOW = 500
 const CHAT_ID = 101
 const INTERVAL_MS = 2
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
 const VIEW = '[data-route="pages/views/message/detail"]'
 const STREAM_WORKER = /\/answerStream\.worker-[\w-]+\.js$/
 /** The most the answer shown may trail a piece sent, ms. */
@@ -53,11 +51,6 @@ export interface StreamBenchResult {
   wholeAnswerMs: number
   /** The answer shown equals the pieces joined. */
   intact: boolean
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
 const ANSWER_LENGTH = `(() => {
@@ -207,10 +200,7 @@ export async function runStreamBench(): Promise<StreamBenchResult> {
   const details = (await (await fetch(`${url}/tarnvelpi/user/myDetails`, { headers: { Token: token } })).json()).result
   const release = () => fetch(`${url}/__stand-in/chat/release`, { method: 'POST' })
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })
     await slowWorkers(ctx, STREAM_WORKER)

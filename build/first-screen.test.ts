@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { firstScreenFiles, firstScreenSize } from './first-screen.ts'
+import { firstScreenFiles } from './first-screen.ts'
 
 /** A built app: file name under assets/ to contents. */
 function dist(index: string, assets: Record<string, string>): string {
@@ -14,9 +13,7 @@ function dist(index: string, assets: Record<string, string>): string {
   return root
 }
 
-const gz = (text: string) => gzipSync(text).length / 1024
-
-describe('what the first screen loads', () => {
+describe('what the app starts with', () => {
   const assets = {
     'index.js': 'import{a as x}from"./shared.js";import"./side.js";const p=()=>import("./page.js");x(p)',
     'shared.js': 'import"./deep.js";export const a=(f)=>f',
@@ -32,18 +29,13 @@ describe('what the first screen loads', () => {
     '<script type="module" src="/assets/index.js"></script>' +
     '<link rel="modulepreload" href="/assets/preloaded.js"><link rel="stylesheet" href="/assets/index.css">'
 
-  it('counts the entry, its static imports at any depth, preloads and styles; not what loads later', () => {
+  it('is the entry, its static imports at any depth, preloads and styles; not what loads later', () => {
     const root = dist(html, assets)
-    const counted = ['index.js', 'shared.js', 'side.js', 'deep.js', 'preloaded.js'] as const
-    expect(firstScreenFiles(root).sort()).toEqual([...counted, 'index.css'].map((f) => `assets/${f}`).sort())
-    const size = firstScreenSize(root)
-    expect(size.files).toBe(counted.length + 1)
-    expect(size.scriptKb).toBeCloseTo(counted.reduce((sum, f) => sum + gz(assets[f]), 0), 6)
-    expect(size.styleKb).toBeCloseTo(gz(assets['index.css']), 6)
-    expect(size.kb).toBeCloseTo(size.scriptKb + size.styleKb, 6)
+    const counted = ['index.js', 'shared.js', 'side.js', 'deep.js', 'preloaded.js', 'index.css']
+    expect(firstScreenFiles(root).sort()).toEqual(counted.map((f) => `assets/${f}`).sort())
   })
 
-  it('counts a chunk that two files import once', () => {
+  it('lists a chunk that two files import once', () => {
     const root = dist('<script type="module" src="/assets/index.js"></script>', {
       'index.js': 'import"./a.js";import"./b.js"',
       'a.js': 'import"./c.js"',
@@ -51,6 +43,5 @@ describe('what the first screen loads', () => {
       'c.js': 'export{}',
     })
     expect(firstScreenFiles(root)).toHaveLength(4)
-    expect(firstScreenSize(root).files).toBe(4)
   })
 })

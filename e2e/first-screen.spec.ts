@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { firstScreenFiles } from '../build/first-screen.ts'
-import { test, expect, ANDROID_UA, seedStorage, signIn, watchErrors } from './fixtures'
+import { LIMIT_KB, firstScreenFiles, measureFirstScreen } from '../build/first-screen.ts'
+import { test, expect, ANDROID_UA, IPHONE_UA, seedStorage, signIn, watchErrors } from './fixtures'
 
 test.use({ userAgent: ANDROID_UA })
 
@@ -52,3 +52,21 @@ test('the plaza feed shows and takes touches with the first screen alone; a toas
   await expect(toast).toHaveCSS('position', 'fixed')
   expect(errors).toEqual([])
 })
+
+for (const [phone, userAgent, signedIn] of [
+  ['an Android phone, signed in', ANDROID_UA, true],
+  ['an iPhone, signed out', IPHONE_UA, false],
+] as const) {
+  test.describe(`on ${phone}`, () => {
+    test.use({ userAgent })
+
+    test(`what the browser fetches before the first plaza cards are drawn stays within ${LIMIT_KB} KB gzip`, async ({ page, standIn }) => {
+      await seedStorage(page, { agree: 1, Token: signedIn ? await signIn(standIn, 1) : '' })
+      const fetched = await measureFirstScreen(page, '/', dist)
+      const listed = fetched.files.map((f) => `${f.path} ${(f.gzipBytes / 1024).toFixed(1)} KB`).join('\n')
+      // The count saw the files the page starts with.
+      expect(fetched.files.map((f) => f.path)).toEqual(expect.arrayContaining(firstScreenFiles(dist).map((file) => `/${file}`)))
+      expect(fetched.kb, `fetched before the first cards:\n${listed}`).toBeLessThanOrEqual(LIMIT_KB)
+    })
+  })
+}

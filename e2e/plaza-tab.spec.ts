@@ -144,10 +144,13 @@ test.describe('on iOS', () => {
       if (r.url().includes('version_list')) asked.push(r.url())
     })
     await seedStorage(page, { agree: 1 })
+    const check = page.waitForResponse(/\/assets\/appUpdate-[^/]+\.js$/)
     await page.goto('/')
-    // The check runs as the plaza page is created, before its feed's first answer is drawn: a
-    // request it made would already have been seen.
     await expect(page.getByTestId('plaza-feed').getByTestId('plaza-item').first()).toBeVisible()
+    // The check is fetched once the first screen is drawn, and runs as it arrives: by the next idle
+    // moment a request it made would have been seen.
+    await check
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(done)))
     await expect(page.locator('.update[role="dialog"]')).toHaveCount(0)
     expect(asked).toEqual([])
     await publishVersion(standIn, 23)

@@ -1,7 +1,5 @@
 import { Hono } from 'hono'
-import { serveStatic } from '@hono/node-server/serve-static'
-import { existsSync, readFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { existsSync } from 'node:fs'
 import type { Env } from './context'
 import { StandInState } from './state'
 import { fail } from './envelope'
@@ -22,6 +20,7 @@ import { zoneRoutes } from './routes/zones'
 import { searchRoutes } from './routes/search'
 import { contentFailureApi, contentFailureRoutes } from './routes/contentFailures'
 import { meRoutes } from './routes/me'
+import { appFileRoutes } from './appFiles'
 
 export const API_PREFIX = '/tarnvelpi'
 
@@ -76,19 +75,7 @@ export function createStandIn(opts: StandInOptions = {}) {
   app.route('/', uploadedFileRoutes)
   app.route('/', siteAssetRoutes)
 
-  if (opts.distDir && existsSync(opts.distDir)) {
-    const root = relative(process.cwd(), opts.distDir) || '.'
-    const indexHtml = readFileSync(join(opts.distDir, 'index.html'), 'utf8')
-    // A build file that is not there (an app left open across a rebuild asks for the old one, or
-    // pdf.js a CMap the build lacks) is a 404, never the app's page in its place.
-    for (const dir of ['/assets/*', '/pdfjs/*']) {
-      app.use(dir, serveStatic({ root }))
-      app.get(dir, (c) => c.text('Not Found', 404))
-    }
-    app.use('*', serveStatic({ root }))
-    // Any other address is the app itself.
-    app.get('*', (c) => c.html(indexHtml))
-  }
+  if (opts.distDir && existsSync(opts.distDir)) app.route('/', appFileRoutes(opts.distDir))
 
   return { app, state }
 }

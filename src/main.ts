@@ -6,6 +6,7 @@ import { innerAudioContext } from '@/platform'
 import { startApp } from '@/runtime/app'
 import * as navigation from '@/runtime/navigation'
 import { preloadUi } from '@/runtime/lazyUi'
+import { afterFirstScreen } from '@/runtime/firstScreen'
 import { registerBundledPages } from '@/runtime/routes'
 import { appHooks } from './app'
 import { useStore } from '@/store/store'
@@ -29,9 +30,8 @@ app.config.globalProperties.$store = useStore(pinia)
 app.mount('#app')
 void startApp(appHooks)
 
-// The toast widget stays out of the first screen; it comes once the browser is idle, before a tap needs it.
-if ('requestIdleCallback' in window) requestIdleCallback(preloadUi, { timeout: 3000 })
-else setTimeout(preloadUi, 1500)
+// The toast widget stays out of the first screen; it comes once that is drawn, before a tap needs it.
+afterFirstScreen(preloadUi)
 
 // Browser tests drive navigation directly; the hook exists only when a test asked for it.
 if (sessionStorage.getItem('zub:e2e')) (window as unknown as { __zub: unknown }).__zub = navigation

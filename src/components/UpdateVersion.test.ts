@@ -93,6 +93,17 @@ describe('the update check', () => {
     expect(dialog() !== null).toBe(shown)
   })
 
+  it('opens with an update its host found, asking nothing', async () => {
+    mount(UpdateVersion, { props: { offer: { versionName: '6.0.1', desc: '新功能', download: 'https://dl.example.com/a.apk' } }, attachTo: document.body })
+    await flushPromises()
+    expect(latest).not.toHaveBeenCalled()
+    expect(document.querySelector('.update__desc')!.textContent).toBe('新功能')
+    expect(document.querySelector('.update__version')!.textContent).toBe('V6.0.1')
+    ;(document.querySelector('.update__btn') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(downloads.map((d) => d.url)).toEqual(['https://dl.example.com/a.apk'])
+  })
+
   it('shows nothing when the request fails, and only logs', async () => {
     latest.mockRejectedValue({ errMsg: 'request:fail' })
     await open()

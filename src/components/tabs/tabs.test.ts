@@ -15,7 +15,7 @@ afterEach(() => vi.unstubAllGlobals())
 const LABELS = ['one', 'two', 'three']
 
 /** A strip and panes bound to one index, as the pages wire them; counts the change events and the taps. */
-function mountTabs(stubs: Record<string, Component> = {}) {
+function mountTabs(swipeProps: Record<string, unknown> = {}, stubs: Record<string, Component> = {}) {
   const changes: number[] = []
   const taps: number[] = []
   const current = ref(0)
@@ -30,7 +30,7 @@ function mountTabs(stubs: Record<string, Component> = {}) {
       }),
       h(
         SwipeTabs,
-        { panes: LABELS, active: current.value, 'onUpdate:active': (i: number) => (current.value = i), onChange: (i: number) => changes.push(i) },
+        { ...swipeProps, panes: LABELS, active: current.value, 'onUpdate:active': (i: number) => (current.value = i), onChange: (i: number) => changes.push(i) },
         { default: ({ pane }: { pane: string }) => h('p', { class: 'pane' }, pane) },
       ),
     ]),
@@ -107,7 +107,7 @@ describe('tab strip over swiped panes', () => {
         return () => h('div', slots.default?.())
       },
     })
-    const { w, current, changes, swipe } = mountTabs({ 'van-swipe': SlowSwipe, 'van-swipe-item': { template: '<div><slot /></div>' } })
+    const { w, current, changes, swipe } = mountTabs({}, { 'van-swipe': SlowSwipe, 'van-swipe-item': { template: '<div><slot /></div>' } })
     await w.findAll('[role="tab"]')[2]!.trigger('click')
     await w.findAll('[role="tab"]')[1]!.trigger('click')
     runFrames()
@@ -151,5 +151,34 @@ describe('tabs that each show a list', () => {
     show(1)
     show(0)
     expect(asked).toEqual([1, 0, 1, 1, 0])
+  })
+})
+
+describe('panes drawn when first shown (lazy-render)', () => {
+  const drawn = (w: ReturnType<typeof mountTabs>['w']) => w.findAll('.pane').map((p) => p.text())
+
+  it.each([
+    ['panes that cannot be dragged: the shown one only', false, [['one'], ['one', 'three'], ['one', 'three']]],
+    ['draggable panes: the shown one and its neighbours', true, [['one', 'two'], ['one', 'two', 'three'], ['one', 'two', 'three']]],
+  ] as const)('%s, and those drawn stay', async (_, touchable, expected) => {
+    const { w, swipe } = mountTabs({ lazyRender: true, touchable })
+    expect(drawn(w)).toEqual(expected[0])
+    await w.findAll('[role="tab"]')[2]!.trigger('click')
+    runFrames()
+    await flushPromises()
+    expect(drawn(w)).toEqual(expected[1])
+    await w.findAll('[role="tab"]')[0]!.trigger('click')
+    runFrames()
+    await flushPromises()
+    expect(drawn(w)).toEqual(expected[2])
+    expect(swipe().props('touchable')).toBe(touchable)
+  })
+
+  it('a swipe that comes to rest on a pane draws its neighbour', async () => {
+    const { w, swipe } = mountTabs({ lazyRender: true })
+    swipe().vm.$emit('change', 1)
+    await flushPromises()
+    runFrames()
+    expect(drawn(w)).toEqual(LABELS)
   })
 })

@@ -1,15 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { findUpdate, type UpdateOffer } from '@/common/appUpdate'
 import { push } from '@/runtime/navigation'
 import { removeStorage, setStorage } from '@/runtime/storage'
 import Ground from './ground.vue'
 
 vi.mock('@/runtime/navigation', () => ({ push: vi.fn(() => Promise.resolve()) }))
-// The sub-tabs and the update dialog that load after the first screen draw nothing here.
+// The sub-tabs that load when first shown draw nothing here.
 vi.mock('@/components/article/articles.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/components/article/software.vue', () => ({ default: { render: () => null } }))
-vi.mock('@/components/UpdateVersion.vue', () => ({ default: { render: () => null } }))
+// The update dialog shows the notes of the offer it was given.
+vi.mock('@/components/UpdateVersion.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      props: { offer: { type: Object, default: null } },
+      setup: (props) => () => h('div', { 'data-testid': 'update-dialog' }, (props.offer as UpdateOffer | null)?.desc),
+    }),
+  }
+})
+vi.mock('@/common/appUpdate', () => ({ findUpdate: vi.fn() }))
+// What waits for the first screen runs when a test says the first screen was drawn.
+const afterFirst = vi.hoisted(() => [] as (() => void)[])
+vi.mock('@/runtime/firstScreen', () => ({ afterFirstScreen: (task: () => void) => afterFirst.push(task), firstScreenDrawn: () => {} }))
+const firstScreenDrawn = () => afterFirst.splice(0).forEach((task) => task())
 
 /** Stands in for the plaza feed: a card control that keeps its tap to itself, as a like mark does. */
 const FakePlaza = defineComponent({
@@ -28,6 +43,8 @@ const menuShown = (w: VueWrapper) => w.find('[role="menu"]').exists()
 
 beforeEach(() => {
   vi.mocked(push).mockClear()
+  vi.mocked(findUpdate).mockReset()
+  afterFirst.length = 0
   removeStorage('Token')
 })
 
@@ -104,6 +121,9 @@ describe('plaza tab: the action sheet both feeds share', () => {
       },
     })
     await w.get('[data-testid="plaza-more"]').trigger('click')
+    await flushPromises()
+    // The tweet feed is drawn once its tab is shown.
+    await w.findAll('[role="tab"]').find((t) => t.text() === '动弹')!.trigger('click')
     await w.get('[data-testid="tweet-more"]').trigger('click')
     expect(open.mock.calls).toEqual([
       [{ id: 3, objType: 100 }, 4],
@@ -120,5 +140,49 @@ describe('plaza tab: the action sheet both feeds share', () => {
     sheet.vm.$emit('callTweetTopMethod', undefined)
     expect(tweetFeed.getTweetTopList.mock.calls).toEqual([[2], [0]])
     expect(tweetFeed.removeTweet).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('plaza tab: what the first screen creates', () => {
+  const Sheet = defineComponent({
+    name: 'CustomPopup',
+    setup(_, { expose }) {
+      expose({ open: vi.fn(), close: vi.fn() })
+      return () => h('div', { 'data-testid': 'sheet' })
+    },
+  })
+  const feed = (name: string) => defineComponent({ name, setup: () => () => h('p', { 'data-testid': `${name}-feed` }) })
+  const mountPlaza = () =>
+    mount(Ground, { global: { stubs: { plaza: feed('plaza'), tweet: feed('tweet'), articles: feed('articles'), software: feed('software'), CustomPopup: Sheet } } })
+  const drawnFeeds = (w: VueWrapper) => w.findAll('[data-testid$="-feed"]').map((f) => f.attributes('data-testid'))
+  const tab = (w: VueWrapper, label: string) => w.findAll('[role="tab"]').find((t) => t.text() === label)!
+
+  it('draws the shown sub-tab only, each other one when first shown, and keeps those drawn', async () => {
+    const w = mountPlaza()
+    expect(drawnFeeds(w)).toEqual(['plaza-feed'])
+    await tab(w, '资讯').trigger('click')
+    expect(drawnFeeds(w)).toEqual(['plaza-feed', 'articles-feed'])
+    await tab(w, '广场').trigger('click')
+    expect(drawnFeeds(w)).toEqual(['plaza-feed', 'articles-feed'])
+  })
+
+  it.each([
+    ['an update found', { versionName: '6.0.1', desc: '新功能', download: 'https://dl.example.com/a.apk' }],
+    ['none found', null],
+  ] as const)('creates no update dialog or action sheet at start; after the first screen, a dialog with %s', async (_, found) => {
+    vi.mocked(findUpdate).mockResolvedValue(found)
+    const w = mountPlaza()
+    await flushPromises()
+    expect(findUpdate).not.toHaveBeenCalled()
+    expect(w.find('[data-testid="update-dialog"]').exists()).toBe(false)
+    expect(w.find('[data-testid="sheet"]').exists()).toBe(false)
+
+    firstScreenDrawn()
+    await flushPromises()
+    await flushPromises()
+    expect(findUpdate).toHaveBeenCalledOnce()
+    expect(w.findAll('[data-testid="update-dialog"]').map((d) => d.text())).toEqual(found ? [found.desc] : [])
+    // Fetched ahead, the sheet is still created only by a "more" tap.
+    expect(w.find('[data-testid="sheet"]').exists()).toBe(false)
   })
 })

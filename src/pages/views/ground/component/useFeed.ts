@@ -1,8 +1,9 @@
-import { computed, onUnmounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, nextTick, onUnmounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { describeFailure } from '@/common/http/failure'
 import type { ApiCall } from '@/common/http/types'
 import type { PagedList } from '@/composables/usePagedList'
 import { useAppEvent, type EventRecord } from '@/runtime/events'
+import { firstScreenDrawn } from '@/runtime/firstScreen'
 import { useFeedScroll } from './feedScroll'
 import { copyFields, pinnedOf, sameAs } from './feedRecords'
 
@@ -81,11 +82,16 @@ export function useFeed<T extends Entry, Tab extends FeedTab<T>, K extends numbe
     if (tab === current.value) void scroll.fillIfShort()
   }
 
-  /** The first page of every tab, whether or not the tab may ask for more by itself. */
+  /**
+   * The first page of every tab, whether or not the tab may ask for more by itself. The shown
+   * tab's, drawn (or failed), is the first screen.
+   */
   function loadFirstPages(): void {
     for (const [i, tab] of tabs.entries()) {
       void tab.list.loadMore().then(() => {
-        if (i === current.value) void scroll.fillIfShort()
+        if (i !== current.value) return
+        void scroll.fillIfShort()
+        void nextTick(firstScreenDrawn)
       })
     }
   }
