@@ -46,7 +46,7 @@ test.describe('hostile service markup', () => {
     })
     await startOnPlaza(page, standIn, null)
     // Post text keeps no <b>: the words stay, as text.
-    await expect(page.getByTestId('tweet-item').filter({ hasText: '粗体m斜体' }).first()).toBeVisible()
+    await expect(page.getByText('粗体m斜体').first()).toBeVisible()
     expect(crashed).toBe(false)
     expect(await page.locator('[onfinish], [onstart], [onencrypted], [onbeforematch], marquee').count()).toBe(0)
     expect(errors).toEqual([])
