@@ -154,74 +154,17 @@ function compile(policy: Policy): CompiledPolicy {
   return c
 }
 
-/**
- * The DOM's own accessors, taken from the prototypes: the markup being checked can shadow
- * an element's properties by name (a form's `<input name="firstChild">` answers
- * `form.firstChild`), so the walk never reads them from the element itself.
- */
-interface Dom {
-  firstChild(node: Node): Node | null
-  nextSibling(node: Node): Node | null
-  parentNode(node: Node): Node | null
-  nodeType(node: Node): number
-  localName(el: Element): string
-  namespaceURI(el: Element): string | null
-  attributes(el: Element): NamedNodeMap
-  remove(node: ChildNode): void
-  replaceWith(node: ChildNode, nodes: Node[]): void
-  childNodes(node: Node): Node[]
-  hasAttribute(el: Element, name: string): boolean
-}
-
-let dom: Dom | null = null
-
-function domAccessors(): Dom {
-  if (dom) return dom
-  const get = (proto: object, name: string) => Object.getOwnPropertyDescriptor(proto, name)!.get!
-  const firstChild = get(Node.prototype, 'firstChild')
-  const nextSibling = get(Node.prototype, 'nextSibling')
-  const parentNode = get(Node.prototype, 'parentNode')
-  const nodeType = get(Node.prototype, 'nodeType')
-  const childNodes = get(Node.prototype, 'childNodes')
-  const localName = get(Element.prototype, 'localName')
-  const namespaceURI = get(Element.prototype, 'namespaceURI')
-  const attributes = get(Element.prototype, 'attributes')
-  const { removeChild } = Node.prototype
-  const { replaceWith, hasAttribute } = Element.prototype
-  dom = {
-    firstChild: (n) => firstChild.call(n),
-    nextSibling: (n) => nextSibling.call(n),
-    parentNode: (n) => parentNode.call(n),
-    nodeType: (n) => nodeType.call(n),
-    localName: (el) => localName.call(el),
-    namespaceURI: (el) => namespaceURI.call(el),
-    attributes: (el) => attributes.call(el),
-    remove: (n) => void removeChild.call(parentNode.call(n), n),
-    replaceWith: (n, nodes) => replaceWith.apply(n, nodes),
-    childNodes: (n) => Array.from(childNodes.call(n) as NodeListOf<Node>),
-    hasAttribute: (el, name) => hasAttribute.call(el, name),
-  }
-  return dom
-}
-
-/** The node after `node` in document order, outside its subtree, without leaving `root`. */
-function following(d: Dom, node: Node, root: Node): Node | null {
-  for (let n: Node | null = node; n && n !== root; n = d.parentNode(n)) {
-    const next = d.nextSibling(n)
-    if (next) return next
-  }
-  return null
-}
-
-function cleanAttributes(d: Dom, el: Element, tag: string, policy: CompiledPolicy): void {
-  for (const attr of Array.from(d.attributes(el))) {
+function cleanAttributes(el: Element, tag: string, policy: CompiledPolicy): void {
+  const attributes = el.attributes
+  // Backwards, so that a removal leaves the ones still to see where they were.
+  for (let i = attributes.length - 1; i >= 0; i--) {
+    const attr = attributes[i]!
     const name = attr.name
     const known = attr.namespaceURI === null && (policy.attributes.has(name) || ARIA_OR_DATA.test(name))
     const kept = known ? policy.filterAttribute(tag, name, attr.value) : null
     if (kept === null) el.removeAttributeNode(attr)
     else if (kept !== attr.value) attr.value = kept
   }
-  policy.afterAttributes?.(el)
 }
 
 /**
@@ -229,48 +172,59 @@ function cleanAttributes(d: Dom, el: Element, tag: string, policy: CompiledPolic
  * again when serialised, whatever its attributes say; a fresh element of the same tag
  * takes its place, its cleaned attributes and its children.
  */
-function withoutIsValue(d: Dom, el: Element): Element {
-  const fresh = el.ownerDocument.createElement(d.localName(el))
-  for (const attr of Array.from(d.attributes(el))) fresh.setAttribute(attr.name, attr.value)
-  fresh.append(...d.childNodes(el))
-  d.replaceWith(el, [fresh])
-  return fresh
+function withoutIsValue(el: Element): void {
+  const fresh = el.ownerDocument.createElement(el.localName)
+  for (const attr of Array.from(el.attributes)) fresh.setAttribute(attr.name, attr.value)
+  fresh.append(...Array.from(el.childNodes))
+  el.replaceWith(fresh)
 }
+
+/**
+ * A form's named controls shadow its own properties (`<input name="firstChild">` answers
+ * `form.firstChild`), and forms are never kept: they give way to their content first, through
+ * the DOM's own methods, so that the walk below can trust every element it reads.
+ */
+function unwrapForms(root: DocumentFragment): void {
+  const childNodes = Object.getOwnPropertyDescriptor(Node.prototype, 'childNodes')!.get!
+  const { replaceWith } = Element.prototype
+  for (const form of Array.from(root.querySelectorAll('form'))) {
+    replaceWith.apply(form, Array.from(childNodes.call(form) as NodeListOf<Node>))
+  }
+}
+
+// What the walk visits: elements, and comments and the like (NodeFilter's SHOW_ bits, written
+// out: the module also loads where there is no DOM). Text needs nothing and is not visited.
+const ELEMENT_NODE = 1
+const WALKED = 0x1 | 0x8 | 0x40 | 0x80
 
 /**
  * Our policy over a parsed tree: allowed HTML elements keep their allowed attributes (each
  * value checked), other elements give way to their content or, for the kinds above, go with it;
- * comments and the like go. This is the whole policy, whichever parser read the markup.
+ * comments and the like go. This is the whole policy, whichever parser read the markup. A node
+ * iterator walks the tree: it carries on past a node taken out, and meets the content an
+ * element gave way to.
  */
-function applyPolicy(root: Node, policy: CompiledPolicy): void {
-  const d = domAccessors()
-  let node: Node | null = d.firstChild(root)
-  while (node) {
-    const type = d.nodeType(node)
-    if (type === Node.TEXT_NODE) {
-      node = following(d, node, root)
+function applyPolicy(root: DocumentFragment, policy: CompiledPolicy): void {
+  unwrapForms(root)
+  const walk = Document.prototype.createNodeIterator.call(root.ownerDocument, root, WALKED)
+  for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+    if (node.nodeType !== ELEMENT_NODE) {
+      node.parentNode!.removeChild(node)
       continue
     }
-    if (type !== Node.ELEMENT_NODE) {
-      const next = following(d, node, root)
-      d.remove(node as ChildNode)
-      node = next
-      continue
-    }
-    let el = node as Element
-    const tag = d.localName(el)
-    if (d.namespaceURI(el) !== HTML_NAMESPACE || DROPPED_WITH_CONTENT.has(tag)) {
-      node = following(d, el, root)
-      d.remove(el)
+    const el = node as Element
+    const tag = el.localName
+    if (el.namespaceURI !== HTML_NAMESPACE || DROPPED_WITH_CONTENT.has(tag)) {
+      el.remove()
     } else if (!policy.tags.has(tag)) {
-      // Its children take its place and are looked at in turn.
-      node = d.firstChild(el) ?? following(d, el, root)
-      d.replaceWith(el, d.childNodes(el))
+      el.replaceWith(...Array.from(el.childNodes))
     } else {
-      const customised = d.hasAttribute(el, 'is')
-      cleanAttributes(d, el, tag, policy)
-      if (customised) el = withoutIsValue(d, el)
-      node = d.firstChild(el) ?? following(d, el, root)
+      if (el.hasAttributes()) {
+        const customised = el.hasAttribute('is')
+        cleanAttributes(el, tag, policy)
+        if (customised) withoutIsValue(el)
+      }
+      policy.afterAttributes?.(el)
     }
   }
 }
