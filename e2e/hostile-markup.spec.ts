@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, ANDROID_UA, openPage, startOnPlaza, watchErrors } from './fixtures'
+import { authoredShadowRoots } from './shadowRoots'
 
 // Markup from the service, met the way a user meets it: in the plaza's cards and in an article.
 
@@ -11,18 +12,6 @@ async function rewriteAnswers(page: Page, pattern: string, edit: (body: { result
     edit(body)
     await route.fulfill({ response: res, json: body })
   })
-}
-
-/** Shadow roots in the page, closed ones included (the browser's own widgets aside). */
-async function shadowRoots(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: Node }
-  await cdp.detach()
-  type Node = { children?: Node[]; shadowRoots?: (Node & { shadowRootType?: string })[]; contentDocument?: Node }
-  const count = (n: Node): number =>
-    (n.shadowRoots ?? []).filter((s) => s.shadowRootType !== 'user-agent').length +
-    [...(n.children ?? []), ...(n.shadowRoots ?? [])].reduce((sum, c) => sum + count(c), 0)
-  return count(root)
 }
 
 test.describe('hostile service markup', () => {
@@ -67,7 +56,7 @@ test.describe('hostile service markup', () => {
     const article = page.locator('[data-route="pages/views/ground/articleDetail"] [data-testid="article-body"]')
     await expect(article).toContainText('正文结尾')
     await expect(page.locator('form, input[type="password"]')).toHaveCount(0)
-    expect(await shadowRoots(page)).toBe(0)
+    expect(await authoredShadowRoots(page)).toEqual([])
     expect(await article.innerHTML()).not.toContain('is=')
     // The reader still reaches the article's own controls: nothing covers the screen.
     await expect(page.getByText('正文开头')).toBeInViewport()

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import { build } from 'esbuild'
 import { fileURLToPath } from 'node:url'
+import { authoredShadowRoots } from './shadowRoots'
 
 // The sanitiser runs in the page exactly as the app bundles it, once with the inert-template parse
 // the app uses in Blink and once with DOMPurify (used elsewhere). Every result is placed in the live
@@ -256,26 +257,6 @@ async function placeAndCheck(page: Page, inputs: string[]): Promise<Violation[]>
     for (const key of clobbered) violations.push({ entry: 'document', parser: '', input: '', problem: `document.${key} is shadowed` })
     return violations
   }, inputs)
-}
-
-/** Shadow roots anywhere in the live page, closed ones included (the browser's own widgets aside). */
-async function authoredShadowRoots(page: Page): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page)
-  const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode }
-  const found: string[] = []
-  const visit = (node: DomNode) => {
-    for (const shadow of node.shadowRoots ?? []) if (shadow.shadowRootType !== 'user-agent') found.push(`${shadow.shadowRootType} on <${node.localName}>`)
-    for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) visit(child)
-  }
-  visit(root)
-  await cdp.detach()
-  return found
-}
-
-interface DomNode {
-  localName?: string
-  children?: DomNode[]
-  shadowRoots?: (DomNode & { shadowRootType?: string })[]
 }
 
 async function expectSafe(page: Page, inputs: string[], seen: { fetched: string[]; dialogs: string[] }, { pierce = true } = {}) {

@@ -141,6 +141,8 @@ const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
 interface CompiledPolicy extends Policy {
   tags: ReadonlySet<string>
   attributes: ReadonlySet<string>
+  /** DOMPurify's settings for it: `is` is let through to our walk, which rebuilds the element without it. */
+  purify: Policy['config'] & { ADD_FORBID_CONTENTS: string[]; RETURN_DOM_FRAGMENT: true }
 }
 
 const compiled = new Map<Policy, CompiledPolicy>()
@@ -148,7 +150,12 @@ const compiled = new Map<Policy, CompiledPolicy>()
 function compile(policy: Policy): CompiledPolicy {
   let c = compiled.get(policy)
   if (!c) {
-    c = { ...policy, tags: new Set(policy.config.ALLOWED_TAGS), attributes: new Set(policy.config.ALLOWED_ATTR) }
+    c = {
+      ...policy,
+      tags: new Set(policy.config.ALLOWED_TAGS),
+      attributes: new Set(policy.config.ALLOWED_ATTR),
+      purify: { ...policy.config, ALLOWED_ATTR: [...policy.config.ALLOWED_ATTR, 'is'], ADD_FORBID_CONTENTS: DROPPED, RETURN_DOM_FRAGMENT: true },
+    }
     compiled.set(policy, c)
   }
   return c
@@ -169,12 +176,12 @@ function cleanAttributes(el: Element, tag: string, policy: CompiledPolicy): void
 
 /**
  * An element the parser made from `<p is="...">` keeps that name inside and writes it out
- * again when serialised, whatever its attributes say; a fresh element of the same tag
- * takes its place, its cleaned attributes and its children.
+ * again when serialised, whatever its attributes say; a fresh element of the same tag, with
+ * its other attributes and its children, takes its place (and is looked at in turn).
  */
 function withoutIsValue(el: Element): void {
   const fresh = el.ownerDocument.createElement(el.localName)
-  for (const attr of Array.from(el.attributes)) fresh.setAttribute(attr.name, attr.value)
+  for (const attr of Array.from(el.attributes)) if (attr.name !== 'is') fresh.setAttributeNode(attr.cloneNode() as Attr)
   fresh.append(...Array.from(el.childNodes))
   el.replaceWith(fresh)
 }
@@ -218,12 +225,10 @@ function applyPolicy(root: DocumentFragment, policy: CompiledPolicy): void {
       el.remove()
     } else if (!policy.tags.has(tag)) {
       el.replaceWith(...Array.from(el.childNodes))
+    } else if (el.hasAttribute('is')) {
+      withoutIsValue(el)
     } else {
-      if (el.hasAttributes()) {
-        const customised = el.hasAttribute('is')
-        cleanAttributes(el, tag, policy)
-        if (customised) withoutIsValue(el)
-      }
+      if (el.hasAttributes()) cleanAttributes(el, tag, policy)
       policy.afterAttributes?.(el)
     }
   }
@@ -261,9 +266,7 @@ function parseSafely(html: string, policy: CompiledPolicy): DocumentFragment {
     if (!purify.isSupported) throw new Error('HTML sanitising needs a DOM (window) to run')
     purifier = purify
   }
-  const config = { ...policy.config, ALLOWED_ATTR: [...policy.config.ALLOWED_ATTR, 'is'] }
-  // `is` is let through to our walk, which rebuilds the element without it (see withoutIsValue).
-  return purifier.sanitize(html, { ...config, ADD_FORBID_CONTENTS: DROPPED, RETURN_DOM_FRAGMENT: true }) ?? emptyFragment()
+  return purifier.sanitize(html, policy.purify) ?? emptyFragment()
 }
 
 function sanitizedFragment(policy: Policy, html: string | null | undefined, options: SanitizeOptions): DocumentFragment {
