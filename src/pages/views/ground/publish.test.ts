@@ -109,6 +109,20 @@ describe('composer: the picture', () => {
     await publish(w)
     expect(fakeHttp.last('tweetAdd').args[0]).toMatchObject({ photoList: [{ url: 'https://cdn.test/2.jpg', serial: 2 }] })
   })
+  it('a picture whose upload ends after the page closed is still kept in the draft', async () => {
+    const { w, page } = open()
+    await answerStart()
+    media.chooseImage.mockResolvedValue({ blob: new Blob(['x']), name: 'a.jpg', width: 1, height: 1 })
+    let finish: (v: unknown) => void = () => {}
+    media.uploadFile.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)))
+    await w.get('button[aria-label="添加图片"]').trigger('click')
+    await flushPromises()
+    for (const fn of page.hooks.unload) fn({})
+    w.unmount()
+    finish(ok('https://cdn.test/late.jpg'))
+    await flushPromises()
+    expect(draft()).toMatchObject({ imageValue: [{ url: 'https://cdn.test/late.jpg', name: '' }] })
+  })
 })
 
 describe('composer: the draft', () => {
