@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, ANDROID_UA, startOnPlaza, topRoute, openTweetTab, watchErrors } from './fixtures'
+import { test, expect, ANDROID_UA, startOnPlaza, topRoute, openComposer, openTweetTab, watchErrors } from './fixtures'
 
 // The phone's back key is the browser's back: one press closes the topmost popup and nothing
 // else; the next one goes back a page.
@@ -23,14 +23,6 @@ async function backCloses(page: Page, closed: Locator, route: string, stays?: Lo
   await expect(closed).toBeHidden()
   if (stays) await expect(stays).toBeVisible()
   await expect.poll(() => topRoute(page)).toBe(route)
-}
-
-async function openComposer(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: '发布', exact: true }).click()
-  await page.getByRole('menuitem', { name: '发动弹' }).click()
-  const composer = page.getByTestId('publish-page')
-  await expect(composer).toBeVisible()
-  return composer
 }
 
 async function openDetail(page: Page): Promise<Locator> {

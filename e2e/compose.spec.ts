@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, ANDROID_UA, enableTestHooks, openPage, seedStorage, signIn, watchErrors } from './fixtures'
+import { test, expect, ANDROID_UA, enableTestHooks, openPage, seedStorage, signIn, openComposer, watchErrors } from './fixtures'
 
 test.use({ userAgent: ANDROID_UA })
 
@@ -77,14 +77,6 @@ async function startSignedIn(page: Page, standIn: { url: string }) {
   await page.goto('/')
   await expect(page.getByTestId('plaza-feed').getByTestId('plaza-item').first()).toBeVisible()
   return token
-}
-
-async function openComposer(page: Page) {
-  await page.getByRole('button', { name: '发布', exact: true }).click()
-  await page.getByRole('menuitem', { name: '发动弹' }).click()
-  const composer = page.getByTestId('publish-page')
-  await expect(composer).toBeVisible()
-  return composer
 }
 
 /**

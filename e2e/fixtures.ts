@@ -154,6 +154,15 @@ export async function openMeTab(page: Page) {
 }
 
 /** Taps the plaza's "动弹" tab and waits for its first tweets; returns the feed. */
+/** Opens the composer from the plaza's "+" menu. */
+export async function openComposer(page: Page) {
+  await page.getByRole('button', { name: '发布', exact: true }).click()
+  await page.getByRole('menuitem', { name: '发动弹' }).click()
+  const composer = page.getByTestId('publish-page')
+  await expect(composer).toBeVisible()
+  return composer
+}
+
 export async function openTweetTab(page: Page) {
   await page.getByRole('tablist', { name: '广场分类' }).getByRole('tab', { name: '动弹' }).click()
   const feed = page.getByTestId('tweet-feed')

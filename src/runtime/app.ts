@@ -1,6 +1,5 @@
-import { relaunch, setAppVisible } from './navigation'
+import { currentPages, relaunch, setAppVisible } from './navigation'
 import { installHistory, syncHistory } from './history'
-import { currentPages } from './navigation'
 import { backEntries, userWentBackTo } from './popups'
 import { ENTRY_PAGE } from './routes'
 

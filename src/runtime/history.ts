@@ -30,7 +30,12 @@ let binding: HistoryBinding | null = null
  * them. The first is the app's own start entry: it always stays, its address follows the bottom.
  */
 let written: string[] = ['']
-/** A `history.go` of ours is under way; its popstate is not the user's. */
+/**
+ * A `history.go` of ours is under way; its popstate is not the user's. (A back of the user's
+ * whose popstate is still on its way when we go is taken for ours, and ours for the user's: the
+ * two land on the same depth and cannot be told apart. The window is the few milliseconds a back
+ * takes to arrive.)
+ */
 let goPending = false
 /** Backs of the user's the app is still following: history waits for them. */
 let following = 0

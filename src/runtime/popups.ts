@@ -6,7 +6,7 @@
  * A component's popup calls `usePopupBack(show)` with its shown state; a popup opened by a
  * function calls `openPopup(close)` and tells the handle when it has closed.
  */
-import { getCurrentScope, isRef, onScopeDispose, watch, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, watch, type Ref } from 'vue'
 import { syncHistory, type HistoryEntry } from './history'
 import { usePage } from './lifecycle'
 import { currentPages, userNavigated, type PageInstance } from './navigation'
@@ -51,14 +51,12 @@ export function openPopup(close: () => void, page?: PageInstance): PopupHandle {
 
 /**
  * The popup of a component, open while `show` is true: back closes it, by setting `show` to false
- * or by calling `close` (which must make it false). It belongs to the component's page, and
- * closes with the component.
+ * or by calling `close` (which must make it false). It belongs to the component's page; its back
+ * step goes with the component.
  */
-export function usePopupBack(show: Ref<boolean>, close?: () => void): void
-export function usePopupBack(shown: () => boolean, close: () => void): void
-export function usePopupBack(show: Ref<boolean> | (() => boolean), close?: () => void): void {
+export function usePopupBack(show: Ref<boolean>, close?: () => void): void {
   const page = usePage()
-  const onBack = close ?? (() => isRef(show) && (show.value = false))
+  const onBack = close ?? (() => (show.value = false))
   let handle: PopupHandle | null = null
   const settle = (on: boolean) => {
     if (on && !handle) handle = openPopup(onBack, page)
