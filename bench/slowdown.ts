@@ -70,12 +70,13 @@ export const SLOW_WORKER_HEAD = `;(() => {
       return chunk
     })
   }
-  self.__slowStart = performance.now()
-  self.__slowSpin = spin
   self.__slowRate = RATE
+  // The script's start is slowed like a message: the tail ends it, and what it posted goes then.
+  self.__slowEnd = end
+  begin()
 })();
 `
-export const SLOW_WORKER_TAIL = `;self.__slowSpin((performance.now() - self.__slowStart) * (self.__slowRate - 1));`
+export const SLOW_WORKER_TAIL = `;self.__slowEnd();`
 
 /** Slowed worker scripts by address, read once for every page of the run. */
 const bodies = new Map<string, Promise<string>>()
