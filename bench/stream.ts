@@ -14,7 +14,7 @@
  */
 import { serve } from '@hono/node-server'
 import type { CDPSession, Page } from 'playwright-core'
-import { ANDROID_UA, launchChromium } from './browser.ts'
+import { launchChromium, phoneContext } from './browser.ts'
 import type { AddressInfo } from 'node:net'
 import { existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -202,16 +202,9 @@ export async function runStreamBench(): Promise<StreamBenchResult> {
 
   const browser = await launchChromium()
   try {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })
+    const ctx = await phoneContext(browser, { agree: 1, Token: token, infoDetails: details })
     await slowWorkers(ctx, STREAM_WORKER)
-    const seed = { agree: 1, Token: token, infoDetails: details }
-    await ctx.addInitScript(
-      `sessionStorage.setItem('zub:e2e', '1');` +
-        Object.entries(seed)
-          .map(([k, v]) => `localStorage.setItem('zub:${k}', ${JSON.stringify(JSON.stringify(v))});`)
-          .join('') +
-        WATCH_PAGE,
-    )
+    await ctx.addInitScript(`sessionStorage.setItem('zub:e2e', '1');${WATCH_PAGE}`)
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Performance.enable')
