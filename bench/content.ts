@@ -11,7 +11,8 @@
  *   and with the CPU not slowed. BENCH_DEBUG=1 prints each run's figures; CONTENT_BENCH_TRACE
  *   records traces.
  * - PDF preview: from opening the preview to the first drawn page, for a PDF of 12 pages and
- *   for one of 300 pages; with pages drawn as they come into view the two stay alike.
+ *   for one of 300 pages; with pages drawn as they come into view the two stay alike. The page is
+ *   slowed, pdf.js's worker runs at full speed.
  */
 import { serve } from '@hono/node-server'
 import type { Browser, Page } from 'playwright-core'
@@ -360,7 +361,7 @@ export function formatContentBench(r: ContentBenchResult): string {
   )
   return (
     [head, ...rows].join('\n') +
-    `\nPDF preview, CPU 4x, opening to the first drawn page: 12 pages ${r.smallPdfMs.toFixed(0)} ms, ${LARGE_REPORT_PAGES} pages ` +
+    `\nPDF preview, CPU ${CPU_RATE}x (pdf.js's worker not slowed), opening to the first drawn page: 12 pages ${r.smallPdfMs.toFixed(0)} ms, ${LARGE_REPORT_PAGES} pages ` +
     `${r.largePdfMs.toFixed(0)} ms; ratio ${r.pdfRatio.toFixed(2)} (flat: about 1)`
   )
 }

@@ -290,7 +290,7 @@ export async function runStreamBench(): Promise<StreamBenchResult> {
 
 export function formatStreamBench(r: StreamBenchResult): string {
   return (
-    `AI answer stream, CPU 4x (the page and the stream's worker), ${HISTORY} entries then ${PIECES} pieces of ${SIZE} characters ${INTERVAL_MS} ms apart: main-thread time per piece ` +
+    `AI answer stream, CPU ${CPU_RATE}x (the page and the stream's worker), ${HISTORY} entries then ${PIECES} pieces of ${SIZE} characters ${INTERVAL_MS} ms apart: main-thread time per piece ` +
     `${r.firstMs.toFixed(3)} ms for pieces 1-${WINDOW}, ${r.lastMs.toFixed(3)} ms for pieces ${PIECES - WINDOW + 1}-${PIECES}, ` +
     `ratio ${r.ratio.toFixed(2)} (aim: <= 1.20); longest task ${r.longestTaskMs ? `${r.longestTaskMs.toFixed(0)} ms` : 'under 50 ms'} ` +
     `(aim: under 50 ms); main thread busy ${(r.busyShare * 100).toFixed(0)} % of the time while pieces arrive (aim: <= 50 %); ` +
