@@ -11,7 +11,8 @@
  *   and with the CPU not slowed. BENCH_DEBUG=1 prints each run's figures; CONTENT_BENCH_TRACE
  *   records traces.
  * - PDF preview: from opening the preview to the first drawn page, for a PDF of 12 pages and
- *   for one of 300 pages; with pages drawn as they come into view the two stay alike.
+ *   for one of 300 pages; with pages drawn as they come into view the two stay alike. The page is
+ *   slowed, pdf.js's worker runs at full speed.
  */
 import { serve } from '@hono/node-server'
 import type { Browser, Page } from 'playwright-core'
@@ -23,12 +24,13 @@ import { createStandIn } from '../server/app.ts'
 import { contentOf } from '../server/seed/areas.ts'
 import { LARGE_REPORT_INDEX, LARGE_REPORT_PAGES, reportPdfBytes } from '../server/seed/reportPdfs.ts'
 import { median } from './median.ts'
-import { CPU_RATE, slowWorkers } from './slowdown.ts'
+import { CPU_RATE, slowWorkers, slowedWorkers } from './slowdown.ts'
 
 const SAMPLES = 7
 const PDF_SAMPLES = 5
 const BENCH_BLOG = 99_001
 const CODE_BLOCKS = 30
+const COLOUR_WORKER = /\/codeColour\.worker-[\w-]+\.js$/
 
 /** The article body's figures at one CPU rate. */
 export interface ArticleFigures {
@@ -233,7 +235,7 @@ const WAIT_PDF = `() => new Promise((resolve) => {
 
 async function newPage(browser: Browser, url: string, cpuRate = CPU_RATE) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })
-  if (cpuRate !== 1) await slowWorkers(ctx, /\/codeColour\.worker-[\w-]+\.js$/)
+  if (cpuRate !== 1) await slowWorkers(ctx, COLOUR_WORKER)
   // Android's first-start privacy prompt answered, as on a phone set up already.
   await ctx.addInitScript(`localStorage.setItem('zub:agree', '1');${STAMP_DETAIL}`)
   const page = await ctx.newPage()
@@ -247,35 +249,39 @@ async function newPage(browser: Browser, url: string, cpuRate = CPU_RATE) {
 const push = (page: Page, url: string) => page.evaluate((u) => void (window as unknown as { __zub: { push: (u: string) => Promise<unknown> } }).__zub.push(u), url)
 
 async function measureArticle(browser: Browser, url: string, cpuRate: number): Promise<ArticleFigures> {
-    const article: number[] = []
-    const first: number[] = []
-    const longest: number[] = []
-    const floor: number[] = []
-    const ratios: number[] = []
-    const firstRatios: number[] = []
-    for (let i = 0; i < SAMPLES; i++) {
-      const { page, ctx } = await newPage(browser, url, cpuRate)
-      // CONTENT_BENCH_TRACE=<prefix>: a Chromium trace of each rate's last run, <prefix>-<rate>x.json.
-      const trace = process.env.CONTENT_BENCH_TRACE && i === SAMPLES - 1 ? `${process.env.CONTENT_BENCH_TRACE}-${cpuRate}x.json` : undefined
-      if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] })
-      await push(page, `/pages/views/ground/articleDetail?id=${BENCH_BLOG}&type=blog`)
-      const body = (await page.evaluate(`(${WAIT_BODY})(${JSON.stringify({ blocks: CODE_BLOCKS, quietFrames: QUIET_FRAMES })})`)) as {
-        settledMs: number
-        firstFrameMs: number
-        longestTaskMs: number
-        html: string
-      }
-      if (trace) await browser.stopTracing()
-      const plain = (await page.evaluate(`(${INSERT_PLAIN})(${JSON.stringify(body.html)})`)) as number
-      article.push(body.settledMs)
-      first.push(body.firstFrameMs)
-      longest.push(body.longestTaskMs)
-      floor.push(plain)
-      ratios.push(body.settledMs / plain)
-      firstRatios.push(body.firstFrameMs / plain)
-      if (process.env.BENCH_DEBUG) console.log(`${cpuRate}x run ${i}: settled ${body.settledMs.toFixed(0)} floor ${plain.toFixed(0)} first ${body.firstFrameMs.toFixed(0)} longest ${body.longestTaskMs.toFixed(0)}`)
-      await ctx.close()
+  const article: number[] = []
+  const first: number[] = []
+  const longest: number[] = []
+  const floor: number[] = []
+  const ratios: number[] = []
+  const firstRatios: number[] = []
+  for (let i = 0; i < SAMPLES; i++) {
+    const { page, ctx } = await newPage(browser, url, cpuRate)
+    // CONTENT_BENCH_TRACE=<prefix>: a Chromium trace of each rate's last run, <prefix>-<rate>x.json.
+    const trace = process.env.CONTENT_BENCH_TRACE && i === SAMPLES - 1 ? `${process.env.CONTENT_BENCH_TRACE}-${cpuRate}x.json` : undefined
+    if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] })
+    await push(page, `/pages/views/ground/articleDetail?id=${BENCH_BLOG}&type=blog`)
+    const body = (await page.evaluate(`(${WAIT_BODY})(${JSON.stringify({ blocks: CODE_BLOCKS, quietFrames: QUIET_FRAMES })})`)) as {
+      settledMs: number
+      firstFrameMs: number
+      longestTaskMs: number
+      html: string
     }
+    if (trace) await browser.stopTracing()
+    if (cpuRate !== 1) {
+      const workers = await slowedWorkers(page, COLOUR_WORKER)
+      if (workers.matching === 0 || workers.slowed !== workers.matching) throw new Error('content bench: the code-colouring workers do not all run slowed')
+    }
+    const plain = (await page.evaluate(`(${INSERT_PLAIN})(${JSON.stringify(body.html)})`)) as number
+    article.push(body.settledMs)
+    first.push(body.firstFrameMs)
+    longest.push(body.longestTaskMs)
+    floor.push(plain)
+    ratios.push(body.settledMs / plain)
+    firstRatios.push(body.firstFrameMs / plain)
+    if (process.env.BENCH_DEBUG) console.log(`${cpuRate}x run ${i}: settled ${body.settledMs.toFixed(0)} floor ${plain.toFixed(0)} first ${body.firstFrameMs.toFixed(0)} longest ${body.longestTaskMs.toFixed(0)}`)
+    await ctx.close()
+  }
 
   return {
     cpuRate,
@@ -355,7 +361,7 @@ export function formatContentBench(r: ContentBenchResult): string {
   )
   return (
     [head, ...rows].join('\n') +
-    `\nPDF preview, CPU 4x, opening to the first drawn page: 12 pages ${r.smallPdfMs.toFixed(0)} ms, ${LARGE_REPORT_PAGES} pages ` +
+    `\nPDF preview, CPU ${CPU_RATE}x (pdf.js's worker not slowed), opening to the first drawn page: 12 pages ${r.smallPdfMs.toFixed(0)} ms, ${LARGE_REPORT_PAGES} pages ` +
     `${r.largePdfMs.toFixed(0)} ms; ratio ${r.pdfRatio.toFixed(2)} (flat: about 1)`
   )
 }

@@ -296,13 +296,13 @@ const listedBefore = (listed: number) => `${listed} to ${listed + (FLOOR_SAMPLES
 
 export function formatFeedBench(r: FeedBenchResult): string {
   return (
-    `tweet feed, CPU 4x, from a page's arrival to its ${PAGE_SIZE} cards painted: first page ${r.firstPageMs.toFixed(0)} ms ` +
+    `tweet feed, CPU ${CPU_RATE}x, from a page's arrival to its ${PAGE_SIZE} cards painted: first page ${r.firstPageMs.toFixed(0)} ms ` +
     `(while the app starts), second page ${r.secondPageMs.toFixed(0)} ms, ` +
     `${FLOOR_SAMPLES} pages appended one after another at ${listedBefore(LISTED_SHORT)}: median ${r.shortPageMs.toFixed(0)} ms against a floor of ${r.shortFloorMs.toFixed(0)} ms ` +
     `(the same cards' markup inserted, laid out and painted), app/floor ${r.floorRatio.toFixed(2)} (aim: <= 2.00); ` +
     `${FLOOR_SAMPLES} at ${listedBefore(LISTED_BEFORE)}: median ${r.laterPageMs.toFixed(0)} ms, floor ${r.laterFloorMs.toFixed(0)} ms, ` +
     `app/floor ${r.laterFloorRatio.toFixed(2)}; flatness (those at ${LISTED_BEFORE} and on against the second page) ${r.growth.toFixed(2)}\n` +
-    `tweet feed, CPU 4x, ${FLOOR_SAMPLES} pages of ${PAGE_SIZE} cards appended at ${listedBefore(LISTED_SHORT)}, from the answer to the frame that shows them, ` +
+    `tweet feed, CPU ${CPU_RATE}x, ${FLOOR_SAMPLES} pages of ${PAGE_SIZE} cards appended at ${listedBefore(LISTED_SHORT)}, from the answer to the frame that shows them, ` +
     `against the same cards' markup in an empty twin of the list (min / median / max of app/floor; aim: <= 2.00): ` +
     `seed's cards ${spread(r.seedCards)} (${r.seedCards.appMs.toFixed(0)} ms against ${r.seedCards.floorMs.toFixed(0)} ms); ` +
     `text-only cards ${spread(r.textCards)} (${r.textCards.appMs.toFixed(0)} ms against ${r.textCards.floorMs.toFixed(0)} ms)`

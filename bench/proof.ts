@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto'
 import { pathToFileURL } from 'node:url'
 import { smsProofPrefix } from '../src/config'
 import { SMSVerification, type SmsProofVo } from '../src/common/SMSVerification'
+import { median } from './median.ts'
 
 export interface ProofBenchResult {
   phones: number
@@ -20,12 +21,6 @@ export interface ProofBenchResult {
   /** Total time of all searches over total time of all node:crypto runs. */
   totalRatio: number
   digests: number
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 function phoneNumbers(count: number): string[] {

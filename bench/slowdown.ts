@@ -1,8 +1,9 @@
 /**
  * The CPU slowdown the browser benchmarks run under, for the page and for its workers.
  * Chromium's CPU throttling reaches only the page's main thread; a worker would run at full speed
- * and flatter the figure, so the benchmarks serve each worker of the app with a head that slows
- * it by the same rate.
+ * and flatter the figure, so a benchmark serves the app's workers whose work it times (the
+ * code-colouring workers, the answer stream's worker) with a head that slows them by the same
+ * rate. pdf.js's worker is not served so: it runs at full speed.
  */
 import type { BrowserContext, Page } from 'playwright-core'
 
@@ -70,12 +71,13 @@ export const SLOW_WORKER_HEAD = `;(() => {
       return chunk
     })
   }
-  self.__slowStart = performance.now()
-  self.__slowSpin = spin
   self.__slowRate = RATE
+  // The script's start is slowed like a message: the tail ends it, and what it posted goes then.
+  self.__slowEnd = end
+  begin()
 })();
 `
-export const SLOW_WORKER_TAIL = `;self.__slowSpin((performance.now() - self.__slowStart) * (self.__slowRate - 1));`
+export const SLOW_WORKER_TAIL = `;self.__slowEnd();`
 
 /** Slowed worker scripts by address, read once for every page of the run. */
 const bodies = new Map<string, Promise<string>>()

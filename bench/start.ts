@@ -12,6 +12,7 @@ import { existsSync } from 'node:fs'
 import { startStandIn, type RunningStandIn } from '../server/serve.ts'
 import { formatFirstScreen, measureFirstScreen, type FirstScreenFetch } from '../build/first-screen.ts'
 import { launchChromium, phoneContext } from './browser.ts'
+import { median } from './median.ts'
 
 /** The aim for the first cards on the first network below. */
 export const SLOW_START_AIM_MS = 1500
@@ -58,10 +59,7 @@ export async function runFirstScreenBench(): Promise<FirstScreenFetch> {
   }
 }
 
-const spread = (values: number[]): [number, number, number] => {
-  const s = [...values].sort((a, b) => a - b)
-  return [s[s.length >> 1], s[0], s[s.length - 1]]
-}
+const spread = (values: number[]): [number, number, number] => [median(values), Math.min(...values), Math.max(...values)]
 
 export async function runSlowStartBench(): Promise<SlowStartFigure[]> {
   const { running, token } = await standIn()
@@ -96,8 +94,8 @@ export async function runSlowStartBench(): Promise<SlowStartFigure[]> {
         aimMs: net.aimMs,
         firstMs: spread(first.map((f) => f.shownMs)),
         againMs: spread(again.map((f) => f.shownMs)),
-        firstWireKb: spread(first.map((f) => f.wireKb))[0],
-        againWireKb: spread(again.map((f) => f.wireKb))[0],
+        firstWireKb: median(first.map((f) => f.wireKb)),
+        againWireKb: median(again.map((f) => f.wireKb)),
       })
     }
     return figures

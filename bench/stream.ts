@@ -14,7 +14,7 @@
  */
 import { serve } from '@hono/node-server'
 import type { CDPSession, Page } from 'playwright-core'
-import { ANDROID_UA, launchChromium } from './browser.ts'
+import { launchChromium, phoneContext } from './browser.ts'
 import type { AddressInfo } from 'node:net'
 import { existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -202,16 +202,9 @@ export async function runStreamBench(): Promise<StreamBenchResult> {
 
   const browser = await launchChromium()
   try {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: ANDROID_UA })
+    const ctx = await phoneContext(browser, { agree: 1, Token: token, infoDetails: details })
     await slowWorkers(ctx, STREAM_WORKER)
-    const seed = { agree: 1, Token: token, infoDetails: details }
-    await ctx.addInitScript(
-      `sessionStorage.setItem('zub:e2e', '1');` +
-        Object.entries(seed)
-          .map(([k, v]) => `localStorage.setItem('zub:${k}', ${JSON.stringify(JSON.stringify(v))});`)
-          .join('') +
-        WATCH_PAGE,
-    )
+    await ctx.addInitScript(`sessionStorage.setItem('zub:e2e', '1');${WATCH_PAGE}`)
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Performance.enable')
@@ -297,7 +290,7 @@ export async function runStreamBench(): Promise<StreamBenchResult> {
 
 export function formatStreamBench(r: StreamBenchResult): string {
   return (
-    `AI answer stream, CPU 4x (the page and the stream's worker), ${HISTORY} entries then ${PIECES} pieces of ${SIZE} characters ${INTERVAL_MS} ms apart: main-thread time per piece ` +
+    `AI answer stream, CPU ${CPU_RATE}x (the page and the stream's worker), ${HISTORY} entries then ${PIECES} pieces of ${SIZE} characters ${INTERVAL_MS} ms apart: main-thread time per piece ` +
     `${r.firstMs.toFixed(3)} ms for pieces 1-${WINDOW}, ${r.lastMs.toFixed(3)} ms for pieces ${PIECES - WINDOW + 1}-${PIECES}, ` +
     `ratio ${r.ratio.toFixed(2)} (aim: <= 1.20); longest task ${r.longestTaskMs ? `${r.longestTaskMs.toFixed(0)} ms` : 'under 50 ms'} ` +
     `(aim: under 50 ms); main thread busy ${(r.busyShare * 100).toFixed(0)} % of the time while pieces arrive (aim: <= 50 %); ` +

@@ -10,7 +10,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib'
 const DIST = join(import.meta.dirname, '..', 'dist')
 
 /** Files worth compressing; pictures, fonts and PDFs are compressed already. */
-const TEXT = /\.(?:html|js|mjs|css|svg|json|map|txt)$/
+export const COMPRESSED_TYPES = /\.(?:html|js|mjs|css|svg|json|map|txt)$/
 
 const toBrotli = promisify(brotliCompress)
 const toGzip = promisify(gzip)
@@ -24,7 +24,7 @@ export interface CompressedDist {
 
 function textFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile() && TEXT.test(entry.name))
+    .filter((entry) => entry.isFile() && COMPRESSED_TYPES.test(entry.name))
     .map((entry) => join(entry.parentPath, entry.name))
 }
 

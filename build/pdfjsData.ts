@@ -27,13 +27,22 @@ export default function pdfjsData(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use(`${base}${PDFJS_DATA_DIR}`, (req, res, next) => {
-        const match = /^\/([a-z_]+)\/([\w.-]+)$/.exec((req.url ?? '').split('?')[0]!)
-        if (!match || !FOLDERS.includes(match[1]!)) return next()
+        const path = (req.url ?? '').split('?')[0]!
+        // `/pdfjs.x` reaches here too: it is no address below the folder.
+        if (!path.startsWith('/')) return next()
+        // A file that is not there is a 404, as in the built app, never the app's page in its place.
+        const notFound = () => {
+          res.statusCode = 404
+          res.setHeader('Content-Type', 'text/plain; charset=UTF-8')
+          res.end('Not Found')
+        }
+        const match = /^\/([a-z_]+)\/([\w.-]+)$/.exec(path)
+        if (!match || !FOLDERS.includes(match[1]!)) return notFound()
         const file = join(pkg, match[1]!, match[2]!)
         try {
-          if (!statSync(file).isFile()) return next()
+          if (!statSync(file).isFile()) return notFound()
         } catch {
-          return next()
+          return notFound()
         }
         res.setHeader('Content-Type', TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream')
         createReadStream(file).pipe(res)

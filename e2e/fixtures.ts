@@ -4,8 +4,7 @@ import { startStandIn, type RunningStandIn } from '../server/serve.ts'
 
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
-export const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
+export { ANDROID_UA } from '../build/chromium.ts'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 

@@ -21,6 +21,8 @@ async function builtApp(): Promise<string> {
   writeFileSync(join(dist, 'index.html'), PAGE)
   writeFileSync(join(dist, 'assets', 'index-abc.js'), SCRIPT)
   writeFileSync(join(dist, 'assets', 'icons-abc.woff2'), FONT)
+  mkdirSync(join(dist, 'pdfjs', 'cmaps'), { recursive: true })
+  writeFileSync(join(dist, 'pdfjs', 'cmaps', 'UniGB-UCS2-H.bcmap'), 'cmap')
   await compressDist(dist)
   return dist
 }
@@ -64,11 +66,21 @@ describe('the built app as served', async () => {
     const gone = await app.request('/assets/index-old.js', { headers: { 'Accept-Encoding': 'br' } })
     expect(gone.status).toBe(404)
     expect(gone.headers.get('Cache-Control')).toBeNull()
+    expect(await gone.text()).not.toContain('<title>app</title>')
     const api = await app.request('/tarnvelpi/plaza/home?pageNum=1&pageSize=2', { headers: { 'Accept-Encoding': 'gzip, br' } })
     expect(api.status).toBe(200)
     expect(api.headers.get('Content-Encoding')).toBeNull()
     expect(api.headers.get('Cache-Control')).toBeNull()
     expect(((await api.json()) as { success: boolean }).success).toBe(true)
+  })
+
+  it('serves the pdf.js data files it has, and answers one that is not there with a 404, not with the app page', async () => {
+    const there = await app.request('/pdfjs/cmaps/UniGB-UCS2-H.bcmap')
+    expect(there.status).toBe(200)
+    expect(await there.text()).toBe('cmap')
+    const gone = await app.request('/pdfjs/cmaps/Missing-H.bcmap')
+    expect(gone.status).toBe(404)
+    expect(await gone.text()).not.toContain('<title>app</title>')
   })
 
   it('a HEAD is answered with the length of the form it names, and no body', async () => {

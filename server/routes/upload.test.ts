@@ -44,28 +44,3 @@ describe('uploads', () => {
     expect(await res.json()).toMatchObject({ success: false, message })
   })
 })
-
-describe('the built app', () => {
-  it('answers a build file or pdf.js data file that is not there with a 404, not with the app page', async () => {
-    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs')
-    const { tmpdir } = await import('node:os')
-    const { join } = await import('node:path')
-    const dist = mkdtempSync(join(tmpdir(), 'zub-dist-'))
-    mkdirSync(join(dist, 'assets'))
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
-    writeFileSync(join(dist, 'assets', 'page-new.js'), 'export default 1')
-    mkdirSync(join(dist, 'pdfjs', 'cmaps'), { recursive: true })
-    writeFileSync(join(dist, 'pdfjs', 'cmaps', 'UniGB-UCS2-H.bcmap'), 'cmap')
-    const { app } = createStandIn({ distDir: dist })
-    for (const [there, gone] of [
-      ['/assets/page-new.js', '/assets/page-old.js'],
-      ['/pdfjs/cmaps/UniGB-UCS2-H.bcmap', '/pdfjs/cmaps/Missing-H.bcmap'],
-    ] as const) {
-      expect((await app.request(there)).status).toBe(200)
-      const res = await app.request(gone)
-      expect(res.status).toBe(404)
-      expect(await res.text()).not.toContain('<title>app</title>')
-    }
-    expect(await (await app.request('/some/route')).text()).toContain('<title>app</title>')
-  })
-})

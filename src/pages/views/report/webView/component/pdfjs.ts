@@ -3,7 +3,8 @@ import type * as PdfJs from 'pdfjs-dist'
 
 /**
  * Where pdf.js finds the CMaps and standard fonts that a PDF names without embedding them (the
- * common Chinese fonts, Helvetica...), served beside the app; fetched only when a PDF needs one.
+ * common Chinese fonts, Helvetica...), served beside the app (see build/pdfjsData.ts); fetched only
+ * when a PDF needs one.
  */
 const data = `${import.meta.env.BASE_URL}pdfjs/`
 export const PDF_DATA = { cMapUrl: `${data}cmaps/`, cMapPacked: true, standardFontDataUrl: `${data}standard_fonts/` } as const
