@@ -123,6 +123,16 @@ describe('tab strip over swiped panes', () => {
     expect(current.value).toBe(2)
     expect(changes).toEqual([2, 1, 2])
   })
+
+  it('drawn lazily, the shown pane and its neighbours are drawn, those of panes that arrive later too', async () => {
+    const panes = ref(['one'])
+    const w = mount(() => h(SwipeTabs, { panes: panes.value, active: 0, lazyRender: true }, { default: ({ pane }: { pane: string }) => h('p', { class: 'pane' }, pane) }), { attachTo: document.body })
+    expect(w.findAll('.pane').map((p) => p.text())).toEqual(['one'])
+    panes.value = ['one', 'two', 'three']
+    await flushPromises()
+    expect(w.findAll('.pane').map((p) => p.text())).toEqual(['one', 'two'])
+    w.unmount()
+  })
 })
 
 describe('tabs that each show a list', () => {

@@ -1,4 +1,4 @@
-import { ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import type { PagedListStatus } from '@/composables/usePagedList'
 
 /** What the tabs read of the list a tab shows: a paged list or a whole list. */
@@ -16,7 +16,7 @@ export interface TabListsOptions {
    * The tabs' lists, in tab order: a tab that is shown asks for its list only while the list holds
    * nothing and no load of it is on its way. Left out, a tab asks each time it is shown.
    */
-  lists?: MaybeRefOrGetter<readonly TabList[]>
+  lists?: readonly TabList[]
 }
 
 /** Whether a list has nothing to show and nothing on its way. */
@@ -25,15 +25,16 @@ const holdsNothing = (list: TabList) => list.items.value.length === 0 && list.st
 /**
  * The shown tab of a page whose tabs each show a list. Bind `current` with `v-model:active` to the
  * tab strip and the swiped panes: whichever changes it, the tab now shown asks for its list.
- * `show(index)` shows a tab from the page's own code, asking for its list even when it is the one
- * shown already (the page opening on it).
+ * `show(index)` shows a tab from the page's own code. When the tab is the one shown already (the
+ * page opening on it) it still asks for its list, under the same rule as a change: with `lists`
+ * given, only while that list holds nothing and no load of it is on its way.
  */
 export function useTabLists(options: TabListsOptions) {
   const current = ref(options.initial ?? 0)
 
   function fill(index: number): void {
-    const list = options.lists === undefined ? undefined : toValue(options.lists)[index]
-    if (options.lists === undefined || (list && holdsNothing(list))) options.load(index)
+    const list = options.lists?.[index]
+    if (!options.lists || (list && holdsNothing(list))) options.load(index)
   }
 
   // In step with the change, so the request goes out with the tap or the swipe that made it.

@@ -168,6 +168,24 @@ describe('zone page', () => {
     expect(footer(w, 'zone-recommended')).toBe('noMore')
   })
 
+  it('a tab whose first page failed asks for it again when it is shown again', async () => {
+    const { w } = open()
+    fakeHttp.last('circleContentRecoList').fail()
+    fakeHttp.last('circleContentNewList').fail()
+    await flushPromises()
+    const tab = (i: number) => w.findAll('[role="tab"]')[i]!.trigger('click')
+    await tab(1)
+    expect(fakeHttp.of('circleContentNewList')).toHaveLength(2)
+    fakeHttp.last('circleContentNewList').answer(ok([post(5)]))
+    await tab(0)
+    expect(fakeHttp.of('circleContentRecoList').map((c) => (c.args[0] as { pageNum: number }).pageNum)).toEqual([1, 1])
+    await flushPromises()
+    // A list that holds posts is not asked for again by showing its tab.
+    await tab(1)
+    expect(fakeHttp.of('circleContentNewList')).toHaveLength(2)
+    expect(titles(w, 'zone-newest')).toEqual(['post5'])
+  })
+
   it('choosing a sub-zone drops what the old choice still answers; choosing it again goes back to the zone', async () => {
     const { w } = open()
     fakeHttp.last('circleSmallList').answer(ok([zone(31, { name: '嵌入式' })]))

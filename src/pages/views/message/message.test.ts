@@ -158,6 +158,19 @@ describe('messages tab', () => {
     expect(nav.push).toHaveBeenCalledWith('/pages/views/message/detail?id=1&title=chat%201&chatType=2', undefined)
   })
 
+  it('choosing another page closes the delete popup', async () => {
+    const w = open()
+    await showPage(w, 'AI 助手')
+    fakeHttp.last('chatApi.chatAiList').answer(ok([chat(1)]))
+    await flushPromises()
+    const first = aiRows(w)[0]!
+    await first.trigger('contextmenu', { clientX: 100, clientY: 200 })
+    await first.trigger('click')
+    expect(w.find('[data-testid="ai-chat-delete"]').exists()).toBe(true)
+    await showPage(w, '灵感')
+    expect(w.find('[data-testid="ai-chat-delete"]').exists()).toBe(false)
+  })
+
   it('writes relative times when it draws, so "刚刚" moves on', async () => {
     vi.useFakeTimers({ now: new Date(2026, 0, 2, 10, 0, 20), toFake: ['Date', 'setInterval', 'clearInterval'] })
     const w = open()

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { useTabLists } from '@/components/tabs/useTabLists'
+import { useTabLists } from '@/components/tabs'
 import { apiHost, reportClassPathSegment } from '@/config'
 import { listReports, shownReport } from '@/common/records'
 import { httpRequest } from '@/platform/http'
